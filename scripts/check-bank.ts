@@ -1,0 +1,66 @@
+/**
+ * Validates the built-in question file public/storage/questions.json against the bank's designed layout.
+ * Prints every broken property, grouped by check, and exits 1 when there is any.
+ */
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { runBankChecks, SHIPPED_LAYOUT } from "./bank-checks";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const bankPath = join(root, "public", "storage", "questions.json");
+const configPath = join(root, "public", "storage", "config.json");
+const picturesPath = join(root, "public", "img", "questions");
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, "utf8")) as unknown;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`cannot read ${path}: ${reason}`);
+    process.exit(1);
+  }
+}
+
+function readAppId(): string {
+  const config = readJson(configPath);
+  const appId =
+    typeof config === "object" && config !== null ? (config as { appID?: unknown }).appID : undefined;
+  if (typeof appId !== "string") {
+    console.error(`${configPath} has no text "appID"`);
+    process.exit(1);
+  }
+  return appId;
+}
+
+function listPictures(): string[] {
+  try {
+    return readdirSync(picturesPath);
+  } catch {
+    return [];
+  }
+}
+
+const results = runBankChecks(readJson(bankPath), {
+  appId: readAppId(),
+  pictureFiles: listPictures(),
+  layout: SHIPPED_LAYOUT,
+});
+
+let failures = 0;
+for (const { name, messages } of results) {
+  if (messages.length === 0) {
+    console.log(`ok    ${name}`);
+    continue;
+  }
+  failures += messages.length;
+  console.log(`FAIL  ${name}`);
+  for (const message of messages) console.log(`      - ${message}`);
+}
+
+if (failures > 0) {
+  if (results.length === 1) console.log("      (the other checks run once the shape holds)");
+  console.log(`\n${failures} problem(s) in ${bankPath}`);
+  process.exit(1);
+}
+console.log(`\n${bankPath} is sound`);
