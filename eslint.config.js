@@ -1,0 +1,46 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import jsxA11y from "eslint-plugin-jsx-a11y";
+import globals from "globals";
+
+export default tseslint.config(
+  { ignores: ["node_modules", "dist", "build", ".data", "android", "ios", "dev-dist"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-imports": ["error", { patterns: ["**/e2e/**", "**/bench/**"] }],
+    },
+  },
+  {
+    files: ["src/**/*.tsx"],
+    plugins: { "react-hooks": reactHooks, "jsx-a11y": jsxA11y },
+    rules: { ...reactHooks.configs.recommended.rules, ...jsxA11y.flatConfigs.recommended.rules },
+  },
+  {
+    // The domain stays free of UI and device code, so it runs and is tested in plain Node.
+    files: ["src/core/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["react", "react-*", "@ionic/*", "@capacitor/*", "@capawesome-team/*", "@capacitor-community/*", "swiper*", "chart.js*", "@tanstack/*"], message: "core is plain TypeScript: no UI or device libraries." },
+            { group: ["**/platform/adapters/**", "**/app/**", "**/screens/**"], message: "core must not depend on adapters, app or screens." },
+          ],
+        },
+      ],
+      "no-restricted-globals": ["error", "window", "document", "localStorage", "navigator"],
+    },
+  },
+  {
+    // Screens don't reach into one another's internals: shared pieces live in app/ or core/.
+    files: ["src/screens/*/**"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ group: ["../../screens/*/**", "../*/**"], message: "screens do not import other screens' internals." }] }],
+    },
+  },
+);

@@ -1,0 +1,136 @@
+/**
+ * The device facilities the app uses, one interface each. An adapter (browser, capacitor, simulated) provides
+ * them; a facility the device lacks is `null`, and every caller treats that as "fail quietly".
+ */
+
+/** Persistent texts under text keys. A missing key reads as null; the stored text "null" is a present entry. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface DeviceInfo {
+  /** As the device names itself, e.g. "Android", "iOS". */
+  platform: string;
+  osVersion: string;
+  model: string;
+}
+
+/** The device's own dialogs. `confirm` answers with the 1-based index of the pressed button. */
+export interface NativeDialogs {
+  alert(message: string, title?: string): Promise<void>;
+  confirm(message: string, title: string, yesLabel: string, noLabel: string): Promise<number>;
+}
+
+/** The platform's plain dialogs, used where no native ones exist. */
+export interface PlainDialogs {
+  alert(message: string): void;
+  confirm(message: string): void;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The parsed JSON body, or the raw text when it is not JSON, or null for an empty body. */
+  body: unknown;
+}
+
+export interface HttpClient {
+  /** Reads one of the app's own files (a relative address). Rejects when it cannot be read. */
+  getOwnFile(path: string): Promise<unknown>;
+  /** Rejects only on a network failure; any status resolves. */
+  request(method: "GET" | "POST", url: string, headers: Record<string, string>, body?: unknown): Promise<HttpReply>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** 0 when the size is unknown. */
+  total: number;
+}
+
+export interface FileFacility {
+  dataDirectory: string;
+  externalDataDirectory: string;
+  exists(path: string): Promise<boolean>;
+  /** Downloads to `path`; leaves no file there when it fails. */
+  download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
+}
+
+export interface DocumentOpener {
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+export interface Analytics {
+  setScreenName(name: string): void;
+  logEvent(name: string, params: { content_type: string; item_id: string }): void;
+  hasNotificationPermission(): Promise<boolean>;
+  requestNotificationPermission(): void;
+}
+
+export interface ReviewPrompt {
+  configure(settings: { iosId: string; androidUrl: string; usesUntilPrompt: number; appName?: string }): void;
+  /** `immediately` shows the prompt now; otherwise the service counts a use and may prompt by its own count. */
+  promptForRating(immediately: boolean): void;
+}
+
+export interface SharePayload {
+  message: string;
+  subject: string;
+  file: string;
+  link: string;
+}
+
+export interface ShareSheet {
+  share(payload: SharePayload): Promise<void>;
+}
+
+export interface SystemBrowser {
+  open(url: string, target: string, options?: string): void;
+}
+
+export interface StatusBar {
+  styleDefault(): void;
+  overlaysWebView(overlay: boolean): void;
+  hide(): void;
+}
+
+export interface KeyboardControl {
+  hideAccessoryBar(hide: boolean): void;
+}
+
+export interface AppControl {
+  exit(): void;
+}
+
+export interface Scheduler {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface Console {
+  log(line: string): void;
+  warn(line: string): void;
+}
+
+/** Everything one device offers, chosen once at start. */
+export interface Platform {
+  kind: "browser" | "capacitor" | "simulated";
+  /** A device bridge whose ready event starts the app (native shell or simulated device). */
+  bridge: { ready(): Promise<void>; hasPlugins: boolean } | null;
+  store: KeyValueStore;
+  device: DeviceInfo | null;
+  dialogs: NativeDialogs | null;
+  plainDialogs: PlainDialogs;
+  http: HttpClient;
+  files: FileFacility | null;
+  opener: DocumentOpener | null;
+  analytics: Analytics | null;
+  review: ReviewPrompt | null;
+  share: ShareSheet;
+  browser: SystemBrowser;
+  statusBar: StatusBar | null;
+  keyboard: KeyboardControl | null;
+  app: AppControl | null;
+  scheduler: Scheduler;
+  random: () => number;
+  console: Console;
+}
