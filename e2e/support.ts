@@ -1,0 +1,128 @@
+import { execFileSync, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, inject } from "vitest";
+import type { DeviceCall, SimulatedDeviceScript } from "../src/platform/adapters/simulated";
+
+export const SERVICE_URL = inject("serviceUrl");
+const DATA_DIR = inject("dataDir");
+
+/** Debian's Chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" });
+  const path = found.stdout.trim().split("\n")[0];
+  if (path && existsSync(path)) return path;
+  throw new Error("Chromium was not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
+}
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+export interface LaunchOptions {
+  /** A simulated phone (set on `window.permoraDevice` before the app starts); none for a plain browser. */
+  device?: SimulatedDeviceScript;
+  /** Entries put into localStorage before the app starts. */
+  storage?: Record<string, string>;
+  /** The address to open, e.g. "/test"; the app's start otherwise. */
+  hash?: string;
+  /** The content service cannot be reached. */
+  offline?: boolean;
+}
+
+export interface LaunchedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Every call the simulated device received. */
+  calls(): Promise<DeviceCall[]>;
+  storage(): Promise<Record<string, string>>;
+  /** Makes the content service reachable again (or not). */
+  setOffline(offline: boolean): Promise<void>;
+  /** Reloads the page; the device script starts again with its calls kept. */
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser context at phone size on the app served by the real content service. */
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // The service worker would answer from its cache and hide what the service does.
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(
+    ({ device, storage }) => {
+      if (!sessionStorage.getItem("permora-e2e-seeded")) {
+        sessionStorage.setItem("permora-e2e-seeded", "1");
+        for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value);
+      }
+      if (device) {
+        const kept = sessionStorage.getItem("permora-e2e-calls");
+        window.permoraDevice = { ...device, calls: kept ? JSON.parse(kept) : [] };
+        window.addEventListener("pagehide", () =>
+          sessionStorage.setItem("permora-e2e-calls", JSON.stringify(window.permoraDevice?.calls ?? [])),
+        );
+      }
+    },
+    { device: options.device ?? null, storage: options.storage ?? null },
+  );
+  let offline = options.offline === true;
+  await context.route("**/production/**", (route) => (offline ? route.abort("internetdisconnected") : route.continue()));
+  const page = await context.newPage();
+  await page.goto(`${SERVICE_URL}/#${options.hash ?? ""}`);
+  return {
+    page,
+    context,
+    calls: () => page.evaluate(() => window.permoraDevice?.calls ?? []),
+    storage: () =>
+      page.evaluate(() => {
+        const all: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i);
+          if (key !== null) all[key] = localStorage.getItem(key) ?? "";
+        }
+        return all;
+      }),
+    setOffline: async (value) => {
+      offline = value;
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    close: () => context.close(),
+  };
+}
+
+/** The device's hardware back key. */
+export async function backKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
+
+export interface StoredReport {
+  [field: string]: unknown;
+}
+
+/** The reports the e2e content service has stored, newest first, as `npm run reports -- --json` lists them. */
+export function reports(args: string[] = []): StoredReport[] {
+  const out = execFileSync("npx", ["tsx", "server/reports.ts", "--json", ...args], {
+    encoding: "utf8",
+    env: { ...process.env, PERMORA_DATA_DIR: DATA_DIR },
+  });
+  return JSON.parse(out) as StoredReport[];
+}

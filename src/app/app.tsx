@@ -1,0 +1,126 @@
+import {
+  IonApp,
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  useIonRouter,
+} from "@ionic/react";
+import { IonReactHashRouter } from "@ionic/react-router";
+import { useEffect, useSyncExternalStore } from "react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import type { Services } from "../core/services";
+import { MainMenu } from "../screens/dashboard/main-menu";
+import { installBackButton } from "./back-button";
+import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
+import { ServicesContext } from "./registry";
+import { routeOf } from "./routes";
+import { screenSlot } from "./screen-slot";
+
+const pick =
+  <K extends string>(name: K) =>
+  (m: Record<K, React.ComponentType>) => ({ default: m[name] });
+
+const StudyMenu = screenSlot(() => import("../screens/study/study-menu").then(pick("StudyMenu")));
+const Flashcards = screenSlot(() => import("../screens/study/flashcards").then(pick("Flashcards")), true);
+const FlashcardsSpecific = screenSlot(() => import("../screens/study/flashcards").then(pick("Flashcards")));
+const QuestionList = screenSlot(() => import("../screens/study/question-list").then(pick("QuestionList")));
+const DriverManual = screenSlot(() => import("../screens/study/driver-manual").then(pick("DriverManual")));
+const TestMenu = screenSlot(() => import("../screens/tests/test-menu").then(pick("TestMenu")));
+const PracticeTest = screenSlot(() => import("../screens/tests/practice-test").then(pick("PracticeTest")));
+const TestResult = screenSlot(() => import("../screens/tests/test-result").then(pick("TestResult")));
+const Marathon = screenSlot(() => import("../screens/tests/marathon").then(pick("Marathon")));
+const MarathonResult = screenSlot(() => import("../screens/tests/marathon-result").then(pick("MarathonResult")));
+const Statistics = screenSlot(() => import("../screens/statistics/statistics").then(pick("Statistics")), true);
+const SettingsMenu = screenSlot(() => import("../screens/settings/settings-menu").then(pick("SettingsMenu")));
+const IssueReporter = screenSlot(() => import("../screens/settings/issue-reporter").then(pick("IssueReporter")), true);
+
+const TABS = [
+  { tab: "theory", title: "Stuff to Learn", href: "/theory", icon: "btn_stuff_to_learn" },
+  { tab: "test", title: "Test", href: "/test", icon: "btn_test" },
+  { tab: "statistic", title: "Statistic", href: "/statistic", icon: "btn_statistic" },
+  { tab: "settings", title: "Settings", href: "/settings", icon: "btn_settings" },
+] as const;
+
+/**
+ * One outlet holds every screen; the main menu lives in it too but belongs to no tab, so the tab bar is
+ * removed while it shows.
+ */
+function Tabs({ services }: { services: Services }) {
+  const session = services.sessionDataService;
+  useSyncExternalStore(session.changed.subscribe, session.changed.getVersion);
+  const location = useLocation();
+  const onMainMenu = routeOf(location.pathname)?.tab == null;
+  const hidden = session.showTabs === false;
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path="/dashboard" element={<MainMenu />} />
+        <Route path="/" element={<Navigate to="/dashboard" replace />} />
+        <Route path="/theory" element={<StudyMenu />} />
+        <Route path="/theory/single" element={<Flashcards />} />
+        <Route path="/theory/single/:current_number" element={<FlashcardsSpecific />} />
+        <Route path="/theory/list" element={<QuestionList />} />
+        <Route path="/theory/manual" element={<DriverManual />} />
+        <Route path="/test" element={<TestMenu />} />
+        <Route path="/test/real_test" element={<PracticeTest />} />
+        <Route path="/test/real_test/:result/:questions/:corAns/:incorAns/:maxIncor" element={<TestResult />} />
+        <Route path="/test/marathon" element={<Marathon />} />
+        <Route path="/test/marathon/:questions/:corAns/:incorAns" element={<MarathonResult />} />
+        <Route path="/statistic" element={<Statistics />} />
+        <Route path="/settings" element={<SettingsMenu />} />
+        <Route path="/settings/issueReporter/:question_id" element={<IssueReporter />} />
+        <Route path="*" element={<Navigate to="/dashboard" replace />} />
+      </IonRouterOutlet>
+      <IonTabBar
+        slot="bottom"
+        className={onMainMenu ? "tabs-absent" : hidden ? "tabs-hidden" : undefined}
+        aria-hidden={hidden || onMainMenu || undefined}
+      >
+        {TABS.map((t) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={t.href} disabled={hidden}>
+            <IonIcon src={`img/tabs/${t.icon}.svg`} aria-hidden="true" />
+            <IonLabel>{t.title}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/** Hands the router's current place and moves to the hardware back key. */
+function BackKey({ services }: { services: Services }) {
+  const router = useIonRouter();
+  useEffect(
+    () =>
+      installBackButton({
+        config: services._config,
+        dialogs: services.dialogs,
+        overlay: services.overlay,
+        exit: () => services.platform.app?.exit(),
+        currentPath: () => router.routeInfo.pathname,
+        canGoBack: () => router.canGoBack(),
+        goBack: () => router.goBack(),
+        open: (path) => router.push(path, "back", "replace"),
+      }),
+    [router, services],
+  );
+  return null;
+}
+
+export function App({ services, overlay, popup }: { services: Services; overlay: OverlayStore; popup: PopupStore }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp>
+        <IonReactHashRouter>
+          <BackKey services={services} />
+          <Tabs services={services} />
+        </IonReactHashRouter>
+        <LoadingOverlayView store={overlay} />
+        <PopupView store={popup} />
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,69 @@
+import type { AppConfig } from "../core/config";
+import type { Dialogs } from "../core/dialogs";
+import type { LoadingOverlay } from "../core/ui-ports";
+import { routeOf, TAB_ROOTS } from "./routes";
+
+/**
+ * Ionic's own popups and action sheets listen at 100 and close themselves first; ours sits just below them
+ * (a tie at 100 would go to whichever registered last).
+ */
+export const BACK_BUTTON_PRIORITY = 99;
+
+export interface BackButtonDeps {
+  config: AppConfig;
+  dialogs: Dialogs;
+  overlay: LoadingOverlay;
+  exit: () => void;
+  currentPath: () => string;
+  canGoBack: () => boolean;
+  goBack: () => void;
+  open: (path: string) => void;
+}
+
+/** The first visible custom back button in the navigation bar of the screen being shown. */
+function visibleCustomBackButton(): HTMLElement | null {
+  const headers = [...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden) ion-header")].filter(
+    (header) => header.closest(".ion-page-hidden, .ion-page-invisible") === null && header.checkVisibility(),
+  );
+  const active = headers.at(-1);
+  if (!active) return null;
+  return [...active.querySelectorAll<HTMLElement>("[data-custom-back]")].find((b) => b.checkVisibility()) ?? null;
+}
+
+export function handleBackButton(deps: BackButtonDeps): void {
+  if (deps.overlay.showing) return;
+  const path = deps.currentPath();
+  if (path === "/dashboard" || routeOf(path) === null) {
+    deps.dialogs.confirm(
+      "Are you sure you wish to exit the app?",
+      deps.config.requestReview?.appName ?? "",
+      (answer) => {
+        if (answer === 1) deps.exit();
+      },
+      "Yes",
+      "No",
+    );
+    return;
+  }
+  const custom = visibleCustomBackButton();
+  if (custom) {
+    custom.click();
+    return;
+  }
+  // At a tab's first screen Ionic would leave the app's own history; the route decides instead.
+  if (deps.canGoBack()) deps.goBack();
+  else {
+    const tab = routeOf(path)?.tab;
+    const root = tab ? TAB_ROOTS[tab] : "/dashboard";
+    deps.open(root === path ? "/dashboard" : root);
+  }
+}
+
+export function installBackButton(deps: BackButtonDeps): () => void {
+  const listener = (event: Event) => {
+    const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+    detail.register(BACK_BUTTON_PRIORITY, () => handleBackButton(deps));
+  };
+  document.addEventListener("ionBackButton", listener);
+  return () => document.removeEventListener("ionBackButton", listener);
+}

@@ -1,0 +1,58 @@
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { chevronBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useNavigation } from "./navigation";
+import { useServices } from "./registry";
+
+export interface PageHeaderProps {
+  title: string;
+  /** The screen's own buttons on the left, after the standard back button. */
+  left?: ReactNode;
+  /** Extra buttons on the right, before "NEW APP". */
+  right?: ReactNode;
+  /** Hide the standard back button (the test menu and the practice-test result). */
+  hideBack?: boolean;
+  /** Where the standard back button leads when the history has no earlier screen of this tab. */
+  defaultBack?: string;
+}
+
+/** The navigation bar every screen shares. */
+export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHeaderProps) {
+  const services = useServices();
+  const banner = services._config.newAppBanner;
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          {hideBack ? null : <IonBackButton text="" defaultHref={defaultBack} aria-label="Back" />}
+          {left}
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {right}
+          {banner ? (
+            <IonButton className="new-app-button" onClick={() => services.outsideLinks.openAppStoreApp("Header")}>
+              NEW APP
+            </IonButton>
+          ) : null}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A button that goes back in the screen's own way; the hardware back key presses the visible one. */
+export function CustomBackButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <IonButton data-custom-back="true" onClick={onTap} className="custom-back">
+      <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+      {label}
+    </IonButton>
+  );
+}
+
+/** "Main": back to the main menu, carrying no route parameter. */
+export function BackDash() {
+  const nav = useNavigation();
+  return <CustomBackButton label="Main" onTap={() => nav.toMainMenu()} />;
+}

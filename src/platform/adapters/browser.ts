@@ -1,0 +1,44 @@
+import type { Platform, SharePayload } from "../types";
+import { fetchHttp, localStorageStore, showNotice, windowScheduler } from "./web-common";
+
+async function webShare(payload: SharePayload): Promise<void> {
+  if (typeof navigator.share === "function") {
+    try {
+      await navigator.share({ title: payload.message, text: payload.subject, url: payload.link });
+    } catch {
+      // The learner closed the share sheet.
+    }
+    return;
+  }
+  try {
+    await navigator.clipboard.writeText(`${payload.subject}`);
+    showNotice("Link copied to the clipboard");
+  } catch {
+    showNotice(payload.link);
+  }
+}
+
+/** A plain browser: no device bridge, so the app starts at once with no device facility. */
+export function browserPlatform(): Platform {
+  return {
+    kind: "browser",
+    bridge: null,
+    store: localStorageStore(),
+    device: null,
+    dialogs: null,
+    plainDialogs: { alert: (m) => window.alert(m), confirm: (m) => void window.confirm(m) },
+    http: fetchHttp(),
+    files: null,
+    opener: null,
+    analytics: null,
+    review: null,
+    share: { share: webShare },
+    browser: { open: (url) => void window.open(url, "_blank", "noopener") },
+    statusBar: null,
+    keyboard: null,
+    app: null,
+    scheduler: windowScheduler,
+    random: Math.random,
+    console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
+  };
+}

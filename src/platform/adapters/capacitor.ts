@@ -1,0 +1,130 @@
+import { Capacitor } from "@capacitor/core";
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Device } from "@capacitor/device";
+import { Dialog } from "@capacitor/dialog";
+import { FileTransfer } from "@capacitor/file-transfer";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Keyboard } from "@capacitor/keyboard";
+import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { FileOpener } from "@capawesome-team/capacitor-file-opener";
+import { InAppReview } from "@capacitor-community/in-app-review";
+import type { FileFacility, KeyValueStore, Platform } from "../types";
+import { fetchHttp, windowScheduler } from "./web-common";
+
+/**
+ * Preferences are asynchronous, the app's store is not: all entries are read into memory before start-up,
+ * reads come from memory, and writes go out in order behind it. A failed write is logged, never dropped silently.
+ */
+async function preferencesMirror(): Promise<KeyValueStore> {
+  const mirror = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) mirror.set(key, value);
+  }
+  let queue = Promise.resolve();
+  return {
+    getItem: (key) => mirror.get(key) ?? null,
+    setItem: (key, value) => {
+      mirror.set(key, value);
+      queue = queue
+        .then(() => Preferences.set({ key, value }))
+        .catch((error: unknown) => console.warn(`Could not store "${key}": ${String(error)}`));
+    },
+  };
+}
+
+async function nativeFiles(): Promise<FileFacility> {
+  const data = (await Filesystem.getUri({ directory: Directory.Data, path: "" })).uri;
+  const external =
+    Capacitor.getPlatform() === "android"
+      ? (await Filesystem.getUri({ directory: Directory.External, path: "" })).uri
+      : data;
+  const withSlash = (uri: string) => (uri.endsWith("/") ? uri : `${uri}/`);
+  return {
+    dataDirectory: withSlash(data),
+    externalDataDirectory: withSlash(external),
+    async exists(path) {
+      try {
+        await Filesystem.stat({ path: decodeURI(path) });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async download(url, path, onProgress) {
+      const listener = await FileTransfer.addListener("progress", (p) => {
+        onProgress({ received: p.bytes, total: p.lengthComputable ? p.contentLength : 0 });
+      });
+      try {
+        await FileTransfer.downloadFile({ url, path: decodeURI(path), progress: true });
+      } catch (error) {
+        // A partial file must never be taken for the manual later.
+        await Filesystem.deleteFile({ path: decodeURI(path) }).catch(() => undefined);
+        throw error;
+      } finally {
+        await listener.remove();
+      }
+    },
+  };
+}
+
+/** The native shell on a phone. */
+export async function capacitorPlatform(): Promise<Platform> {
+  const info = await Device.getInfo();
+  const platformName = info.platform === "ios" ? "iOS" : info.platform === "android" ? "Android" : info.platform;
+  const store = await preferencesMirror();
+  const files = await nativeFiles().catch(() => null);
+  return {
+    kind: "capacitor",
+    bridge: { ready: () => Promise.resolve(), hasPlugins: true },
+    store,
+    device: { platform: platformName, osVersion: info.osVersion, model: info.model },
+    dialogs: {
+      alert: (message, title) => Dialog.alert({ message, title, buttonTitle: "OK" }),
+      confirm: async (message, title, yes, no) => {
+        const { value } = await Dialog.confirm({ message, title, okButtonTitle: yes, cancelButtonTitle: no });
+        return value ? 1 : 2;
+      },
+    },
+    plainDialogs: { alert: (m) => window.alert(m), confirm: (m) => void window.confirm(m) },
+    http: fetchHttp(),
+    files,
+    opener: { open: (path, mimeType) => FileOpener.openFile({ path, mimeType }) },
+    // No analytics vendor is wired into this build; screens then log that the service is unavailable.
+    analytics: null,
+    review: {
+      configure: () => undefined,
+      promptForRating: (immediately) => {
+        // The stores decide themselves how often the prompt really shows; only the immediate requests reach them.
+        if (immediately) void InAppReview.requestReview().catch(() => undefined);
+      },
+    },
+    share: {
+      share: async (p) => {
+        await Share.share({ title: p.message, text: p.subject, url: p.link }).catch(() => undefined);
+      },
+    },
+    browser: {
+      open: (url) => {
+        if (/^https?:/i.test(url)) void Browser.open({ url });
+        else window.open(url, "_system");
+      },
+    },
+    statusBar: {
+      styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined),
+      overlaysWebView: (overlay) => void StatusBar.setOverlaysWebView({ overlay }).catch(() => undefined),
+      hide: () => void StatusBar.hide().catch(() => undefined),
+    },
+    keyboard: {
+      hideAccessoryBar: (hide) => void Keyboard.setAccessoryBarVisible({ isVisible: !hide }).catch(() => undefined),
+    },
+    app: { exit: () => void App.exitApp() },
+    scheduler: windowScheduler,
+    random: Math.random,
+    console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
+  };
+}

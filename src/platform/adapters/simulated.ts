@@ -1,0 +1,87 @@
+import type { Platform } from "../types";
+import { fetchHttp, localStorageStore, windowScheduler } from "./web-common";
+
+/** One recorded call of the simulated device. */
+export type DeviceCall =
+  | { kind: "screen"; name: string }
+  | { kind: "event"; name: string; content_type: string; item_id: string }
+  | { kind: "statusBar"; action: "styleDefault" | "overlaysWebView" | "hide"; value?: boolean }
+  | { kind: "keyboard"; action: "hideAccessoryBar"; value: boolean }
+  | { kind: "open"; url: string; target: string; options?: string }
+  | { kind: "share"; message: string; subject: string; file: string; link: string }
+  | { kind: "reviewSettings"; iosId: string; androidUrl: string; usesUntilPrompt: number; appName?: string }
+  | { kind: "review"; immediately: boolean }
+  | { kind: "notificationRequest" }
+  | { kind: "alert"; message: string; title?: string }
+  | { kind: "confirm"; message: string; title: string; buttons: [string, string]; answer: number }
+  | { kind: "exit" }
+  | { kind: "document"; path: string; mimeType: string };
+
+/** What a test or demo sets on `window.permoraDevice` before the app's script runs. */
+export interface SimulatedDeviceScript {
+  platform?: string;
+  osVersion?: string;
+  model?: string;
+  /** Answers for the native confirms, used in order; 2 ("No") when none is left. */
+  confirmAnswers?: number[];
+  /** Whether the device has an analytics service (default true). */
+  analytics?: boolean;
+  notificationsEnabled?: boolean;
+  /** Filled by the app: every call the device received. */
+  calls?: DeviceCall[];
+}
+
+declare global {
+  interface Window {
+    permoraDevice?: SimulatedDeviceScript;
+  }
+}
+
+/** A scripted phone for end-to-end tests and demos: it answers as told and records every call. */
+export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
+  const calls: DeviceCall[] = (script.calls ??= []);
+  const record = (call: DeviceCall) => calls.push(call);
+  return {
+    kind: "simulated",
+    bridge: { ready: () => Promise.resolve(), hasPlugins: true },
+    store: localStorageStore(),
+    device: { platform: script.platform ?? "Android", osVersion: script.osVersion ?? "14", model: script.model ?? "Pixel 8" },
+    dialogs: {
+      alert: (message, title) => (record({ kind: "alert", message, title }), Promise.resolve()),
+      confirm: (message, title, yes, no) => {
+        const answer = script.confirmAnswers?.shift() ?? 2;
+        record({ kind: "confirm", message, title, buttons: [yes, no], answer });
+        return Promise.resolve(answer);
+      },
+    },
+    plainDialogs: { alert: (m) => window.alert(m), confirm: (m) => void window.confirm(m) },
+    http: fetchHttp(),
+    files: null,
+    opener: { open: (path, mimeType) => (record({ kind: "document", path, mimeType }), Promise.resolve()) },
+    analytics:
+      script.analytics === false
+        ? null
+        : {
+            setScreenName: (name) => record({ kind: "screen", name }),
+            logEvent: (name, params) => record({ kind: "event", name, ...params }),
+            hasNotificationPermission: () => Promise.resolve(script.notificationsEnabled === true),
+            requestNotificationPermission: () => record({ kind: "notificationRequest" }),
+          },
+    review: {
+      configure: (settings) => record({ kind: "reviewSettings", ...settings }),
+      promptForRating: (immediately) => record({ kind: "review", immediately }),
+    },
+    share: { share: (p) => (record({ kind: "share", ...p }), Promise.resolve()) },
+    browser: { open: (url, target, options) => record({ kind: "open", url, target, options }) },
+    statusBar: {
+      styleDefault: () => record({ kind: "statusBar", action: "styleDefault" }),
+      overlaysWebView: (value) => record({ kind: "statusBar", action: "overlaysWebView", value }),
+      hide: () => record({ kind: "statusBar", action: "hide" }),
+    },
+    keyboard: { hideAccessoryBar: (value) => record({ kind: "keyboard", action: "hideAccessoryBar", value }) },
+    app: { exit: () => record({ kind: "exit" }) },
+    scheduler: windowScheduler,
+    random: Math.random,
+    console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
+  };
+}

@@ -1,0 +1,54 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { Link } from "react-router-dom";
+import type { MainMenuEntry } from "../../core/config";
+import { normalizeLink } from "../../app/routes";
+import { useServices } from "../../app/registry";
+import { preloadScreens } from "../../app/screen-slot";
+
+/** Entries by ascending `pos`; equal positions keep their file order. */
+export function orderedMenu<T extends { pos: number }>(entries: readonly T[] | null | undefined): T[] {
+  return [...(entries ?? [])].sort((a, b) => a.pos - b.pos);
+}
+
+export function MainMenu() {
+  const services = useServices();
+  const config = services._config;
+  const [entries, setEntries] = useState<MainMenuEntry[]>([]);
+
+  useEffect(() => {
+    services.questionService.get(() => {
+      setEntries(orderedMenu(config.mainMenu));
+      preloadScreens();
+    });
+    services.appReview.ask();
+    services.analytics.screen("Main Menu");
+  }, [services, config]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Permora</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="main-menu">
+        <div className="main-menu-layout">
+          <section className="main-menu-hero">
+            <h1 className="brand">PERMORA</h1>
+            <p className="state-name">{config.stateName}</p>
+            <img src="img/road.svg" alt="" className="road" />
+          </section>
+          <nav className="main-menu-entries" aria-label="Main menu">
+            {entries.map((entry) => (
+              <Link key={entry.name} to={normalizeLink(`#${entry.name}`)} className={`menu-entry ${entry.class}`}>
+                <img src={`img/${entry.name}.svg`} alt="" />
+                <span>{entry.label}</span>
+              </Link>
+            ))}
+          </nav>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
