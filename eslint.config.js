@@ -40,7 +40,7 @@ export default tseslint.config(
     // Screens don't reach into one another's internals: shared pieces live in app/ or core/.
     files: ["src/screens/*/**"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["../../screens/*/**", "../*/**"], message: "screens do not import other screens' internals." }] }],
+      "no-restricted-imports": ["error", { patterns: [{ group: ["../dashboard/*", "../study/*", "../tests/*", "../statistics/*", "../settings/*", "**/screens/**"], message: "screens do not import other screens' internals: shared pieces live in app/ or core/." }] }],
     },
   },
 );
