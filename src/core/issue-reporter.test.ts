@@ -1,0 +1,218 @@
+import { describe, expect, it } from "vitest";
+import type { DeviceInfo, HttpReply, StatusBar } from "../platform/types";
+import { composeIssueReport } from "./content-service";
+import {
+  CONFIRMATION_MS,
+  DESCRIPTION_MAX_LENGTH,
+  ISSUE_DATA_LIMIT,
+  IssueReporter,
+  TITLE_MAX_LENGTH,
+  clip,
+  customBackTarget,
+} from "./issue-reporter";
+import { RecordingAnalytics, type HttpHandler } from "./testing/fake-platform";
+import { makeServices, settle } from "./testing/fixtures";
+
+const ANDROID: DeviceInfo = { platform: "Android", osVersion: "14", model: "Pixel 8" };
+
+function reporter(options: { http?: HttpHandler; device?: DeviceInfo | null; questionId?: string; previous?: string } = {}) {
+  const analytics = new RecordingAnalytics();
+  const run = makeServices({ http: options.http ?? (() => Promise.resolve<HttpReply>({ status: 201, body: { ok: true } })), analytics, device: options.device });
+  const hidden: string[] = [];
+  const statusBar: StatusBar = { styleDefault: () => undefined, overlaysWebView: () => undefined, hide: () => void hidden.push("hide") };
+  let backs = 0;
+  const screen = new IssueReporter({
+    config: run.services._config,
+    device: run.platform.device,
+    content: run.services.contentService,
+    overlay: run.overlay,
+    popup: run.popup,
+    analytics: run.services.analytics,
+    statusBar,
+    scheduler: run.scheduler,
+    questionId: options.questionId ?? "Contact Us",
+    previousPath: options.previous ?? "/settings",
+    goBack: () => void (backs += 1),
+  });
+  return { ...run, analytics, screen, hidden, backs: () => backs };
+}
+
+function filled(r: ReturnType<typeof reporter>, title = "Wrong answer", description = "Question says 25 mph") {
+  r.screen.setTitle(title);
+  r.screen.setDescription(description);
+  return r;
+}
+
+describe("the report form", () => {
+  it.each([
+    ["", "text", false],
+    ["   ", "text", false],
+    ["title", " \t ", false],
+    [" title ", " text ", true],
+  ])("title %j and description %j: Submit %s", (title, description, shown) => {
+    const r = filled(reporter(), title, description);
+    expect(r.screen.canSubmit).toBe(shown);
+  });
+
+  it("submit with an empty text does nothing", async () => {
+    const r = filled(reporter(), "  ", "text");
+    await r.screen.submit();
+    expect(r.overlay.shown).toEqual([]);
+    expect(r.requests).toEqual([]);
+  });
+
+  it("hides the status bar when a field loses the focus on Android only", () => {
+    const android = reporter({ device: ANDROID });
+    android.screen.checkFocus();
+    expect(android.screen.inputActivatedOnFocus).toBe(true);
+    android.screen.checkBlur();
+    expect(android.screen.inputActivatedOnFocus).toBe(false);
+    expect(android.hidden).toEqual(["hide"]);
+
+    const ios = reporter({ device: { platform: "iOS", osVersion: "17.4", model: "iPhone" } });
+    ios.screen.checkFocus();
+    ios.screen.checkBlur();
+    expect(ios.hidden).toEqual([]);
+  });
+
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["/settings", false],
+    ["/settings/", false],
+    ["/theory/single", "/theory/single"],
+    ["/theory/list", "/theory/list"],
+  ])("opened after %j: Back leads to %j", (previous, expected) => {
+    expect(customBackTarget(previous)).toBe(expected);
+  });
+});
+
+describe("sending a report", () => {
+  it("posts the trimmed texts with the route's id, then confirms, clears and leaves after 1000 ms", async () => {
+    const r = filled(reporter({ questionId: "123", previous: "/theory/single" }), "  Wrong answer ", " Says 25 mph  ");
+    expect(r.screen.customBackButtonState).toBe("/theory/single");
+    const sent = r.screen.submit();
+    expect(r.overlay.shown).toEqual([{ text: "Sending issue...", spinner: true }]);
+    await sent;
+
+    const request = r.requests[0];
+    expect(request?.method).toBe("POST");
+    expect(request?.url).toMatch(/issues\/newIssue$/);
+    expect(JSON.stringify(request?.body)).toBe(
+      JSON.stringify({
+        state: "wi",
+        type: "car",
+        question_id: "123",
+        data: "Permora App TITLE: Wrong answer   DESCRIPTION: Says 25 mph",
+        os: "Android",
+        os_version: "14",
+      }),
+    );
+    expect(r.overlay.shown.at(-1)).toEqual({ text: "Report sent. Thank you!", picture: "img/check-label.png", spinner: false });
+    expect([r.screen.titleText, r.screen.descriptionText, r.screen.canSubmit]).toEqual(["", "", false]);
+    expect(r.analytics.events).toEqual([{ name: "Sent Issue Successwicar", content_type: "Sent Issue", item_id: "Successwicar" }]);
+
+    r.scheduler.advance(CONFIRMATION_MS - 1);
+    expect([r.overlay.showing, r.backs()]).toEqual([true, 0]);
+    r.scheduler.advance(1);
+    expect([r.overlay.showing, r.backs()]).toEqual([false, 1]);
+    expect(r.popup.shown).toEqual([]);
+  });
+
+  it("sends OS err and V err without device information", async () => {
+    const r = filled(reporter({ device: null }));
+    await r.screen.submit();
+    expect(r.requests[0]?.body).toMatchObject({ os: "OS err", os_version: "V err" });
+  });
+
+  it.each([
+    ["a network failure", () => Promise.reject(new Error("offline"))],
+    ["a refused request", () => Promise.resolve<HttpReply>({ status: 400, body: { error: "bad" } })],
+    ["a 2xx array reply", () => Promise.resolve<HttpReply>({ status: 200, body: [] })],
+  ])("after %s shows the popup, keeps the texts, and a retry can succeed", async (_, failure) => {
+    let fail = true;
+    const r = filled(
+      reporter({ http: () => (fail ? failure() : Promise.resolve<HttpReply>({ status: 201, body: { ok: true } })) }),
+      "Title",
+      "Text",
+    );
+    await r.screen.submit();
+    expect(r.overlay.showing).toBe(false);
+    expect(r.popup.shown).toEqual([
+      {
+        title: "No Internet Connection",
+        subTitle:
+          "In order to send the issue report to us, the application needs the Internet Connection. Please turn it ON and then try again.",
+        buttons: [{ text: "OK", positive: true }],
+      },
+    ]);
+    expect([r.screen.title, r.screen.description, r.screen.canSubmit]).toEqual(["Title", "Text", true]);
+    r.scheduler.advance(CONFIRMATION_MS);
+    expect(r.backs()).toBe(0);
+
+    fail = false;
+    await r.screen.submit();
+    expect(r.analytics.events.map((e) => e.name)).toEqual(["Sent Issue Errorwicar", "Sent Issue Successwicar"]);
+    expect(r.requests).toHaveLength(2);
+  });
+
+  it("sends one report when submit comes again while the first is in flight", async () => {
+    let answer: (reply: HttpReply) => void = () => undefined;
+    const r = filled(reporter({ http: () => new Promise<HttpReply>((resolve) => (answer = resolve)) }));
+    const first = r.screen.submit();
+    await r.screen.submit();
+    await settle();
+    expect(r.requests).toHaveLength(1);
+    answer({ status: 201, body: {} });
+    await first;
+    expect(r.analytics.events).toHaveLength(1);
+  });
+
+  it("writes the console line instead of the event without an analytics service", async () => {
+    const run = makeServices({ http: () => Promise.resolve<HttpReply>({ status: 201, body: {} }) });
+    const screen = new IssueReporter({
+      config: run.services._config,
+      device: run.platform.device,
+      content: run.services.contentService,
+      overlay: run.overlay,
+      popup: run.popup,
+      analytics: run.services.analytics,
+      statusBar: null,
+      scheduler: run.scheduler,
+      questionId: "Contact Us",
+      previousPath: undefined,
+      goBack: () => undefined,
+    });
+    screen.setTitle("a");
+    screen.setDescription("b");
+    await screen.submit();
+    expect(run.log).toContain("Google Analytics Unavailable");
+  });
+});
+
+describe("length caps", () => {
+  it("clips each field to its cap, so a report at both caps fills the service's limit exactly", () => {
+    const r = reporter();
+    r.screen.setTitle("t".repeat(TITLE_MAX_LENGTH + 50));
+    r.screen.setDescription("d".repeat(DESCRIPTION_MAX_LENGTH + 50));
+    expect([r.screen.title.length, r.screen.description.length]).toEqual([TITLE_MAX_LENGTH, DESCRIPTION_MAX_LENGTH]);
+
+    const report = composeIssueReport({
+      config: r.services._config,
+      questionId: "Contact Us",
+      title: r.screen.title,
+      description: r.screen.description,
+      device: r.platform.device,
+    });
+    expect(report.data).toHaveLength(ISSUE_DATA_LIMIT);
+  });
+
+  it.each([
+    ["plain text", "abcdef", 4, "abcd"],
+    ["a pair across the cap", "abc\u{1F697}x", 4, "abc"],
+    ["a pair just inside the cap", "ab\u{1F697}x", 4, "ab\u{1F697}"],
+    ["short text", "ab", 4, "ab"],
+  ])("clip keeps whole characters: %s", (_, text, max, expected) => {
+    expect(clip(text, max)).toBe(expected);
+  });
+});

@@ -1,0 +1,164 @@
+import type { DeviceInfo, Scheduler, StatusBar } from "../platform/types";
+import type { AnalyticsReporter } from "./analytics-reporter";
+import type { AppConfig } from "./config";
+import { CLIENT_TAG, composeIssueReport, type IssueReport } from "./content-service";
+import { ChangeSignal } from "./signal";
+import type { LoadingOverlay, PopupPort } from "./ui-ports";
+
+/** The content service refuses a report whose `data` is longer than this (counted in UTF-16 code units). */
+export const ISSUE_DATA_LIMIT = 4000;
+
+/** What `data` holds besides the two texts. */
+const DATA_OVERHEAD = `${CLIENT_TAG} App TITLE:    DESCRIPTION: `.length;
+
+export const TITLE_MAX_LENGTH = 100;
+/** The rest of `data` is the description's, so a report at both caps is still accepted. */
+export const DESCRIPTION_MAX_LENGTH = ISSUE_DATA_LIMIT - DATA_OVERHEAD - TITLE_MAX_LENGTH;
+
+/** How long the confirmation stays before the reporter leaves. */
+export const CONFIRMATION_MS = 1000;
+
+export const SENDING_TEXT = "Sending issue...";
+export const SENT_TEXT = "Report sent. Thank you!";
+export const SENT_PICTURE = "img/check-label.png";
+export const NO_CONNECTION_TITLE = "No Internet Connection";
+export const NO_CONNECTION_SUBTITLE =
+  "In order to send the issue report to us, the application needs the Internet Connection. Please turn it ON and then try again.";
+
+/** Cuts a text to `max` UTF-16 code units without leaving half of a surrogate pair, which the service refuses. */
+export function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/**
+ * Where the "Back" button leads: the previous screen, unless there is none or it is the settings menu (whose
+ * way back is the standard back button).
+ */
+export function customBackTarget(previousPath: string | null | undefined): string | false {
+  if (!previousPath) return false;
+  const path = previousPath.length > 1 ? previousPath.replace(/\/+$/, "") : previousPath;
+  return path === "/settings" ? false : previousPath;
+}
+
+export interface IssueReporterDeps {
+  config: AppConfig;
+  device: DeviceInfo | null;
+  content: { sendIssue(report: IssueReport): Promise<unknown> };
+  overlay: LoadingOverlay;
+  popup: PopupPort;
+  analytics: Pick<AnalyticsReporter, "event">;
+  statusBar: StatusBar | null;
+  scheduler: Scheduler;
+  /** The route parameter: "Contact Us" for a message, else the reported question's id. */
+  questionId: string;
+  /** The address of the screen the reporter was opened from, when there is one. */
+  previousPath: string | null | undefined;
+  /** One step back in the navigation history. */
+  goBack: () => void;
+}
+
+/** The issue reporter's state and its one action, `submit`. Built afresh on every visit. */
+export class IssueReporter {
+  readonly changed = new ChangeSignal();
+  readonly question_id: string;
+  readonly customBackButtonState: string | false;
+  inputActivatedOnFocus = false;
+  /** The fields as typed; `title` and `description` are these without surrounding blanks. */
+  titleText = "";
+  descriptionText = "";
+  private sending = false;
+
+  constructor(private readonly deps: IssueReporterDeps) {
+    this.question_id = deps.questionId;
+    this.customBackButtonState = customBackTarget(deps.previousPath);
+  }
+
+  get title(): string {
+    return this.titleText.trim();
+  }
+
+  get description(): string {
+    return this.descriptionText.trim();
+  }
+
+  /** "Submit" shows only while both texts hold more than blanks. */
+  get canSubmit(): boolean {
+    return this.title !== "" && this.description !== "";
+  }
+
+  setTitle(text: string): void {
+    this.titleText = clip(text, TITLE_MAX_LENGTH);
+    this.changed.notify();
+  }
+
+  setDescription(text: string): void {
+    this.descriptionText = clip(text, DESCRIPTION_MAX_LENGTH);
+    this.changed.notify();
+  }
+
+  checkFocus(): void {
+    this.inputActivatedOnFocus = true;
+    this.changed.notify();
+  }
+
+  checkBlur(): void {
+    this.inputActivatedOnFocus = false;
+    if (this.deps.device?.platform === "Android") this.deps.statusBar?.hide();
+    this.changed.notify();
+  }
+
+  /** Sends the report; resolves once its outcome has been shown. */
+  submit(): Promise<void> {
+    // A keyboard confirm can still reach the field under the overlay: one report at a time.
+    if (!this.canSubmit || this.sending) return Promise.resolve();
+    this.sending = true;
+    const { deps } = this;
+    deps.overlay.show({ text: SENDING_TEXT, spinner: true });
+    const report = composeIssueReport({
+      config: deps.config,
+      questionId: this.question_id,
+      title: this.title,
+      description: this.description,
+      device: deps.device,
+    });
+    return deps.content.sendIssue(report).then(
+      () => this.succeeded(),
+      () => this.failed(),
+    );
+  }
+
+  private succeeded(): void {
+    const { deps } = this;
+    this.titleText = "";
+    this.descriptionText = "";
+    this.changed.notify();
+    deps.overlay.show({ text: SENT_TEXT, picture: SENT_PICTURE, spinner: false });
+    this.track("Success");
+    deps.scheduler.setTimeout(() => {
+      deps.overlay.hide();
+      this.sending = false;
+      deps.goBack();
+    }, CONFIRMATION_MS);
+  }
+
+  private failed(): void {
+    const { deps } = this;
+    this.track("Error");
+    deps.overlay.hide();
+    this.sending = false;
+    deps.popup.show({
+      title: NO_CONNECTION_TITLE,
+      subTitle: NO_CONNECTION_SUBTITLE,
+      buttons: [{ text: "OK", positive: true }],
+    });
+  }
+
+  private track(outcome: "Success" | "Error"): void {
+    const { state = "", type = "" } = this.deps.config.server;
+    const id = `${outcome}${state}${type}`;
+    this.deps.analytics.event(`Sent Issue ${id}`, "Sent Issue", id);
+  }
+}
