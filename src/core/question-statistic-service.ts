@@ -51,7 +51,8 @@ export class QuestionStatisticService {
         existing.corAns += given.corAns;
         existing.incorAns += given.incorAns;
       } else {
-        this.record.groups.push(given);
+        // A copy: the caller may keep counting on its own record, which must not change what is stored.
+        this.record.groups.push({ ...given });
       }
     }
     this.updateAnswerStatisticStorage();

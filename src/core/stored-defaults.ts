@@ -8,6 +8,10 @@ export const DEFAULT_HELP_SCREENS = '{"flashCard":true,"questionList":true}';
 export const RESET_MOCK_TEST_PROGRESS = '{"questions":{},"state":0,"correct":0,"incorrect":0}';
 export const RESET_MARATHON_PROGRESS = '{"state":0,"correct":0,"incorrect":0}';
 
+function updateInfoDefault(store: KeyValueStore): string {
+  return JSON.stringify({ dataUpdateVersion: store.getItem("dataCurrentVersion") ?? "1.0", data: null });
+}
+
 /** The keys start-up fills when missing, in the order it visits them. */
 export function defaultEntries(store: KeyValueStore): Array<[string, () => string]> {
   return [
@@ -16,7 +20,7 @@ export function defaultEntries(store: KeyValueStore): Array<[string, () => strin
     ["dataCurrentVersion", () => "1.0"],
     ["dataUpdateCheck", () => "0"],
     // The version is whatever dataCurrentVersion holds at this moment, so it is computed late.
-    ["dataUpdateInfo", () => JSON.stringify({ dataUpdateVersion: store.getItem("dataCurrentVersion") ?? "1.0", data: null })],
+    ["dataUpdateInfo", () => updateInfoDefault(store)],
     ["askForNotificationPermissions", () => "1"],
     ["onlineQuestions", () => "null"],
     ["learnedQuestions", () => "{}"],
@@ -54,11 +58,11 @@ function isProgress(v: unknown): boolean {
  * Shape rules for every stored entry that is parsed. An entry that fails its rule would stop the app from
  * starting or corrupt what is written next, so it is put back to its default.
  */
-const STORED_SHAPES: Array<{ key: string; valid: (v: unknown) => boolean; fallback: string }> = [
+const STORED_SHAPES: Array<{ key: string; valid: (v: unknown) => boolean; fallback: string | ((store: KeyValueStore) => string) }> = [
   {
     key: "dataUpdateInfo",
     valid: (v) => isRecord(v) && (v.data === null || v.data === undefined || isRecord(v.data)),
-    fallback: '{"dataUpdateVersion":"1.0","data":null}',
+    fallback: updateInfoDefault,
   },
   { key: "onlineQuestions", valid: (v) => v === null || asQuestionFile(v) !== null, fallback: "null" },
   {
@@ -101,7 +105,7 @@ export function repairStoredEntries(store: KeyValueStore, console: Console): voi
     const value = parseJson(text);
     if (value === undefined || !valid(value)) {
       console.warn(`Stored entry "${key}" was unreadable and has been reset`);
-      store.setItem(key, fallback);
+      store.setItem(key, typeof fallback === "function" ? fallback(store) : fallback);
     }
   }
 }

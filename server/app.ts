@@ -1,0 +1,288 @@
+/**
+ * The content service: the question bank, the manual's address and the manual itself, and the issue reports,
+ * under the base path /production/v2/; and the built app at "/", so one process on one port runs the whole
+ * system.
+ */
+import compress from "@fastify/compress";
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { createHash, timingSafeEqual } from "node:crypto";
+import { existsSync, statSync } from "node:fs";
+import { join, sep } from "node:path";
+import { parseIssueReport } from "./issue-report";
+import { BankUnavailableError, QuestionBank } from "./question-bank";
+import { ReportStore } from "./report-store";
+import {
+  BASE_PATH,
+  MANUAL_FILE_NAME,
+  MANUAL_PATH,
+  OVERRIDE_QUESTIONS_FILE_NAME,
+  hostForAddress,
+  type Settings,
+} from "./settings";
+import { buildStudyGuide } from "./study-guide";
+import { throttledStream } from "./throttled-stream";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route answers without an API key (a download address handed to the phone's file downloader). */
+    public?: boolean;
+  }
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  /** Where log lines go (tests read them); standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The clock that stamps reports. */
+  now?: () => Date;
+}
+
+const digest = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
+
+/** Compares against every accepted key in constant time, so neither a key nor its length leaks by timing. */
+function keyChecker(keys: readonly string[]): (given: string) => boolean {
+  const digests = keys.map(digest);
+  return (given) => {
+    const candidate = digest(given);
+    let match = false;
+    for (const key of digests) match = timingSafeEqual(candidate, key) || match;
+    return match;
+  };
+}
+
+/** Whether an If-None-Match header names the entity (weak comparison, as for GET). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string): string => tag.trim().replace(/^W\//, "");
+  const wanted = opaque(etag);
+  return header.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === wanted);
+}
+
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(",").some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(";");
+    if (coding?.trim() !== "gzip" && coding?.trim() !== "*") return false;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith("q="));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const logged = settings.logLevel !== "silent" || options.logStream !== undefined;
+  const app = Fastify({
+    logger: logged
+      ? {
+          level: settings.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // The log names what was asked, never who asked or with which key.
+          redact: { paths: ['req.headers["x-api-key"]', "req.headers.authorization"], censor: "[redacted]" },
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: request.url }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    // The native shells and proxies keep connections; idle ones are closed at shutdown.
+    forceCloseConnections: "idle",
+  });
+
+  const bank = new QuestionBank(
+    {
+      explicitFile: settings.questionsFile,
+      overrideFile: join(settings.dataDir, OVERRIDE_QUESTIONS_FILE_NAME),
+      builtInFile: settings.builtInQuestionsFile,
+    },
+    { info: (message) => app.log.info(message), error: (message) => app.log.error(message) },
+  );
+  const store = ReportStore.open(settings.databaseFile, options.now);
+  app.addHook("onClose", async () => store.close());
+  const keyIsValid = keyChecker(settings.apiKeys);
+
+  /** The origin the service is reached at: the one it listens on, unless an address was set. */
+  const ownOrigin = (): string => {
+    const address = app.server.address();
+    if (settings.publicUrlIsDefault && address && typeof address === "object") {
+      return `http://${hostForAddress(address.address)}:${address.port}`;
+    }
+    return new URL(settings.publicUrl).origin;
+  };
+  const manualAddress = (): string =>
+    settings.manualUrlIsDefault && settings.publicUrlIsDefault
+      ? ownOrigin() + MANUAL_PATH
+      : settings.manualUrl;
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(status).send({ error: "The service could not handle the request" });
+    }
+    const message =
+      error.code === "FST_ERR_CTP_BODY_TOO_LARGE"
+        ? `The request body is larger than ${BODY_LIMIT / 1024} KiB`
+        : error.message;
+    return reply.code(status).send({ error: message });
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(
+        null,
+        origin !== undefined && (settings.corsOrigins.includes(origin) || origin === ownOrigin()),
+      );
+    },
+    methods: ["GET", "HEAD", "POST"],
+    allowedHeaders: ["x-api-key", "content-type"],
+    maxAge: 600,
+  });
+  await app.register(compress, { encodings: ["gzip", "deflate"], threshold: 1024 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many reports from this client; try again in ${context.after}`), {
+        statusCode: context.statusCode,
+      }),
+  });
+
+  const staticDir = settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
+  if (settings.staticDir && !staticDir) {
+    app.log.warn(`No app build at ${settings.staticDir}; only the content service runs`);
+  }
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      cacheControl: false,
+      setHeaders: (staticReply, path) => {
+        // Vite's hashed bundles never change under their name; everything else is checked on each start.
+        const immutable = path.includes(`${sep}assets${sep}`);
+        staticReply.header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+  const hasIndex = staticDir !== null && existsSync(join(staticDir, "index.html"));
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !request.url.startsWith(BASE_PATH) &&
+      (request.headers.accept ?? "").includes("text/html");
+    // The app's own routes (a reload on /theory/manual) get the app, which routes on the client.
+    if (hasIndex && wantsPage) return reply.header("cache-control", "no-cache").sendFile("index.html");
+    return reply.code(404).send({ error: "Not found" });
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook("onRequest", async (request, reply) => {
+        if (request.routeOptions.config.public) return;
+        const key = request.headers["x-api-key"];
+        if (typeof key !== "string" || key === "") {
+          return reply.code(401).send({ error: "The x-api-key header is missing" });
+        }
+        if (!keyIsValid(key))
+          return reply.code(401).send({ error: "The x-api-key header holds no valid key" });
+      });
+
+      const knownApp = (
+        request: FastifyRequest<{ Params: { appID: string } }>,
+        reply: FastifyReply,
+      ): boolean => {
+        if (settings.appIds.includes(request.params.appID)) return true;
+        void reply.code(404).send({ error: "Unknown app id" });
+        return false;
+      };
+
+      const currentBank = async (reply: FastifyReply) => {
+        try {
+          return await bank.get();
+        } catch (error) {
+          if (!(error instanceof BankUnavailableError)) throw error;
+          // The reason (a file path) goes to the log, not to the client.
+          reply.log.error(error.message);
+          void reply.code(503).send({ error: "The question bank is not available" });
+          return null;
+        }
+      };
+
+      api.get<{ Params: { appID: string } }>(
+        "/questions/:appID",
+        { compress: false },
+        async (request, reply) => {
+          if (!knownApp(request, reply)) return reply;
+          const loaded = await currentBank(reply);
+          if (!loaded) return reply;
+          reply
+            .header("etag", loaded.etag)
+            .header("cache-control", "no-cache")
+            .header("vary", "accept-encoding");
+          if (matchesEtag(request.headers["if-none-match"], loaded.etag)) return reply.code(304).send();
+          reply.type("application/json; charset=utf-8");
+          if (acceptsGzip(request.headers["accept-encoding"])) {
+            return reply.header("content-encoding", "gzip").send(loaded.gzipBody);
+          }
+          return reply.send(loaded.body);
+        },
+      );
+
+      api.get<{ Params: { appID: string } }>("/manuals/:appID", async (request, reply) => {
+        if (!knownApp(request, reply)) return reply;
+        return { materials: { pdf_manual: manualAddress() } };
+      });
+
+      api.get(
+        `/manuals/files/${MANUAL_FILE_NAME}`,
+        { compress: false, config: { public: true } },
+        async (request, reply) => {
+          if (!(await currentBank(reply))) return reply;
+          const guide = await bank.derive("study-guide", (loaded) => {
+            const bytes = buildStudyGuide(loaded.groups);
+            return {
+              bytes,
+              etag: `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`,
+            };
+          });
+          reply
+            .type("application/pdf")
+            .header("content-length", guide.bytes.length)
+            .header("content-disposition", `inline; filename="${MANUAL_FILE_NAME}"`)
+            .header("cache-control", "no-cache")
+            .header("etag", guide.etag);
+          if (matchesEtag(request.headers["if-none-match"], guide.etag)) {
+            return reply.removeHeader("content-length").code(304).send();
+          }
+          if (settings.manualRate > 0 && request.method === "GET") {
+            return reply.send(throttledStream(guide.bytes, settings.manualRate));
+          }
+          return reply.send(guide.bytes);
+        },
+      );
+
+      api.post(
+        "/issues/newIssue",
+        { config: { rateLimit: { max: settings.reportsPerMinute, timeWindow: 60_000 } } },
+        async (request, reply) => {
+          const parsed = parseIssueReport(request.body);
+          if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+          await store.add(parsed.report);
+          return reply.code(201).send({ status: "received" });
+        },
+      );
+    },
+    { prefix: BASE_PATH.replace(/\/$/, "") },
+  );
+
+  return app;
+}

@@ -1,0 +1,124 @@
+/**
+ * `npm run reports`: the stored issue reports for the makers, newest first.
+ *
+ *   npm run reports                       all reports as text
+ *   npm run reports -- --question 12      the reports about one question ("Contact Us" for messages)
+ *   npm run reports -- --json             a JSON array, for other tools
+ */
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { readReports, type StoredReport } from "./report-store";
+import { loadSettings, SettingsError } from "./settings";
+
+const TITLE_MARK = " App TITLE: ";
+const DESCRIPTION_MARK = "   DESCRIPTION: ";
+
+export interface ReportData {
+  /** The word naming the kind of client, or null when `data` is free text. */
+  client: string | null;
+  title: string | null;
+  description: string;
+}
+
+/** Splits the app's "<client> App TITLE: <title>   DESCRIPTION: <description>" form; other text is the description. */
+export function splitReportData(data: string): ReportData {
+  const titleAt = data.indexOf(TITLE_MARK);
+  const descriptionAt = titleAt < 0 ? -1 : data.indexOf(DESCRIPTION_MARK, titleAt + TITLE_MARK.length);
+  if (titleAt < 0 || descriptionAt < 0) return { client: null, title: null, description: data };
+  return {
+    client: data.slice(0, titleAt),
+    title: data.slice(titleAt + TITLE_MARK.length, descriptionAt),
+    description: data.slice(descriptionAt + DESCRIPTION_MARK.length),
+  };
+}
+
+/** Shows control and direction-changing characters as escapes, so a report cannot drive the terminal. */
+export function printable(text: string): string {
+  return text.replace(/[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, (char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return `\\u${code.toString(16).padStart(4, "0")}`;
+  });
+}
+
+export function reportRecords(reports: readonly StoredReport[]): Array<StoredReport & ReportData> {
+  return reports.map((report) => ({ ...report, ...splitReportData(report.data) }));
+}
+
+export function formatReports(reports: readonly StoredReport[]): string {
+  return reportRecords(reports)
+    .map((report) => {
+      const time = report.received_at.replace("T", " ").replace(/\.\d+Z$/, " UTC");
+      const head =
+        `${time}  ${printable(report.state)}/${printable(report.type)}  ` +
+        `question ${printable(report.question_id)}  ${printable(report.os)} ${printable(report.os_version)}`;
+      const lines = [head];
+      if (report.title !== null) lines.push(`  Title:       ${printable(report.title)}`);
+      lines.push(`  Description: ${printable(report.description)}`);
+      if (report.client !== null) lines.push(`  Client:      ${printable(report.client)}`);
+      return lines.join("\n");
+    })
+    .join("\n\n");
+}
+
+interface Output {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+const USAGE = "usage: npm run reports -- [--question <id>] [--json]";
+
+/** Runs the command; returns the exit code. */
+export function runReports(
+  args: readonly string[],
+  env: Record<string, string | undefined> = process.env,
+  output: Output = { out: (text) => console.log(text), err: (text) => console.error(text) },
+): number {
+  let questionId: string | undefined;
+  let json = false;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === "--json") json = true;
+    else if (arg === "--question") {
+      questionId = args[i + 1];
+      i += 1;
+      if (questionId === undefined) {
+        output.err(`--question needs a question id\n${USAGE}`);
+        return 2;
+      }
+    } else if (arg?.startsWith("--question=")) questionId = arg.slice("--question=".length);
+    else if (arg === "--help" || arg === "-h") {
+      output.out(USAGE);
+      return 0;
+    } else {
+      output.err(`unknown argument ${JSON.stringify(arg)}\n${USAGE}`);
+      return 2;
+    }
+  }
+
+  let file: string;
+  try {
+    file = loadSettings(env).databaseFile;
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    output.err(error.message);
+    return 1;
+  }
+  const reports = readReports(file, questionId === undefined ? {} : { questionId }) ?? [];
+  if (json) {
+    output.out(JSON.stringify(reportRecords(reports), null, 2));
+  } else if (reports.length === 0) {
+    output.out(
+      questionId === undefined
+        ? `No reports stored (${file}).`
+        : `No reports about question ${printable(questionId)}.`,
+    );
+  } else {
+    output.out(formatReports(reports));
+    output.out(`\n${reports.length} report${reports.length === 1 ? "" : "s"}`);
+  }
+  return 0;
+}
+
+const isMain =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isMain) process.exitCode = runReports(process.argv.slice(2));

@@ -1,0 +1,243 @@
+/**
+ * The content service's settings, read from the environment once at start.
+ *
+ * Every value has a default that runs the service on one machine next to a local build of the app; the key and
+ * the app id come from the app's own configuration file, so the two match out of the box and no key lives in
+ * this code. A bad value stops the start with a message naming the variable.
+ */
+import { readFileSync } from "node:fs";
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const BASE_PATH = "/production/v2/";
+export const MANUAL_FILE_NAME = "WIDriverManual.pdf";
+/** Where the generated manual is served, below {@link BASE_PATH}. */
+export const MANUAL_PATH = `${BASE_PATH}manuals/files/${MANUAL_FILE_NAME}`;
+export const DATABASE_FILE_NAME = "permora.sqlite";
+export const OVERRIDE_QUESTIONS_FILE_NAME = "questions.json";
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file and of an optional questions.json that replaces the built-in bank. */
+  dataDir: string;
+  databaseFile: string;
+  apiKeys: string[];
+  appIds: string[];
+  /** Web origins allowed to call the service from a browser or a native shell. */
+  corsOrigins: string[];
+  /** The address the service is reached at, without a trailing "/". */
+  publicUrl: string;
+  /**
+   * True when no public address was set: the service then names the address it actually listens on, so a
+   * test server on port 0 hands out its real port.
+   */
+  publicUrlIsDefault: boolean;
+  /** The address handed out as `pdf_manual`. */
+  manualUrl: string;
+  /** True when the address is the generated manual of this service (no PERMORA_MANUAL_URL). */
+  manualUrlIsDefault: boolean;
+  /** Bytes per second for the manual's transfer; 0 sends it at full speed. */
+  manualRate: number;
+  /** The built app served at "/", or null to serve none. */
+  staticDir: string | null;
+  reportsPerMinute: number;
+  /** The question file to serve; null picks the data folder's questions.json, else the app's built-in file. */
+  questionsFile: string | null;
+  builtInQuestionsFile: string;
+  logLevel: LogLevel;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingsError";
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** A variable's value, or undefined when it is unset or blank. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  unit: string,
+): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be ${unit} from ${min} to ${max}, got ${JSON.stringify(raw)}`);
+  }
+  return Number(raw);
+}
+
+function list(env: Env, name: string): string[] | undefined {
+  const raw = read(env, name);
+  if (raw === undefined) return undefined;
+  const items = raw
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (items.length === 0) throw new SettingsError(`${name} holds no entries`);
+  return items;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const raw = read(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http or https address, got ${JSON.stringify(raw)}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new SettingsError(`${name} must be an http or https address, got ${JSON.stringify(raw)}`);
+  }
+  return url.href;
+}
+
+function path(env: Env, name: string): string | undefined {
+  const raw = read(env, name);
+  return raw === undefined ? undefined : isAbsolute(raw) ? raw : resolve(raw);
+}
+
+interface AppConfigFile {
+  apiKey?: unknown;
+  appID?: unknown;
+}
+
+let configFile: AppConfigFile | null = null;
+
+/** The app's configuration file, read only when a default needs it. */
+function appConfig(variable: string): AppConfigFile {
+  if (configFile) return configFile;
+  const file = join(REPO_ROOT, "public", "storage", "config.json");
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (typeof parsed !== "object" || parsed === null) throw new Error("not a JSON object");
+    configFile = parsed as AppConfigFile;
+    return configFile;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new SettingsError(
+      `${variable} is not set and the app's configuration ${file} cannot be read: ${reason}`,
+    );
+  }
+}
+
+function fromAppConfig(variable: string, field: "apiKey" | "appID"): string {
+  const value = appConfig(variable)[field];
+  if (typeof value !== "string" || value === "") {
+    throw new SettingsError(`${variable} is not set and public/storage/config.json has no "${field}"`);
+  }
+  return value;
+}
+
+const KEY = /^[\x21-\x7e]+$/;
+const APP_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+const HOST = /^[A-Za-z0-9.:-]+$/;
+
+/** The host part of an address for a listener bound to `host`; a wildcard bind is reached on this machine. */
+export function hostForAddress(host: string): string {
+  if (host === "0.0.0.0" || host === "::" || host === "") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = read(env, "HOST") ?? "127.0.0.1";
+  if (!HOST.test(host))
+    throw new SettingsError(`HOST must be a host name or IP address, got ${JSON.stringify(host)}`);
+  const port = wholeNumber(env, "PORT", 4173, 0, 65535, "a port number");
+
+  const dataDir = path(env, "PERMORA_DATA_DIR") ?? join(REPO_ROOT, ".data");
+
+  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [fromAppConfig("PERMORA_API_KEYS", "apiKey")];
+  for (const key of apiKeys) {
+    // The key itself never goes into the message.
+    if (!KEY.test(key))
+      throw new SettingsError("PERMORA_API_KEYS holds a key with blanks or non-ASCII characters");
+  }
+  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID")];
+  for (const id of appIds) {
+    if (!APP_ID.test(id)) {
+      throw new SettingsError(
+        `PERMORA_APP_IDS: ${JSON.stringify(id)} is not an app id (letters, digits, - and _)`,
+      );
+    }
+  }
+
+  const givenPublicUrl = httpUrl(env, "PERMORA_PUBLIC_URL");
+  const publicUrl = (givenPublicUrl ?? `http://${hostForAddress(host)}:${port}`).replace(/\/+$/, "");
+  const givenManualUrl = httpUrl(env, "PERMORA_MANUAL_URL");
+  const manualUrl = givenManualUrl ?? publicUrl + MANUAL_PATH;
+
+  const corsOrigins = list(env, "PERMORA_CORS_ORIGINS") ?? [
+    new URL(publicUrl).origin,
+    // The native shells: iOS serves the app from capacitor://localhost, Android from https://localhost
+    // (http://localhost with the older scheme setting).
+    "capacitor://localhost",
+    "http://localhost",
+    "https://localhost",
+  ];
+  for (const origin of corsOrigins) {
+    if (!ORIGIN.test(origin)) {
+      throw new SettingsError(
+        `PERMORA_CORS_ORIGINS: ${JSON.stringify(origin)} is not an origin (scheme://host[:port], no path)`,
+      );
+    }
+  }
+
+  const staticSetting = env.PERMORA_STATIC_DIR;
+  const staticDir =
+    staticSetting !== undefined && staticSetting.trim() === "none"
+      ? null
+      : (path(env, "PERMORA_STATIC_DIR") ?? join(REPO_ROOT, "build", "local"));
+
+  const logLevel = (read(env, "PERMORA_LOG_LEVEL") ?? "info") as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(
+      `PERMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got ${JSON.stringify(logLevel)}`,
+    );
+  }
+
+  return {
+    host,
+    port,
+    dataDir,
+    databaseFile: join(dataDir, DATABASE_FILE_NAME),
+    apiKeys,
+    appIds,
+    corsOrigins,
+    publicUrl,
+    publicUrlIsDefault: givenPublicUrl === undefined,
+    manualUrl,
+    manualUrlIsDefault: givenManualUrl === undefined,
+    manualRate: wholeNumber(
+      env,
+      "PERMORA_MANUAL_RATE",
+      0,
+      0,
+      1_000_000_000,
+      "a whole number of bytes per second",
+    ),
+    staticDir,
+    reportsPerMinute: wholeNumber(env, "PERMORA_REPORTS_PER_MINUTE", 30, 1, 1_000_000_000, "a whole number"),
+    questionsFile: path(env, "PERMORA_QUESTIONS_FILE") ?? null,
+    builtInQuestionsFile: join(REPO_ROOT, "public", "storage", "questions.json"),
+    logLevel,
+  };
+}
