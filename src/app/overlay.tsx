@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from "react";
+import { lazy, Suspense, useCallback, useState, useSyncExternalStore } from "react";
 import { ChangeSignal } from "../core/signal";
 import type { LoadingOverlay, OverlayContent, PopupButton, PopupPort } from "../core/ui-ports";
-import { IonAlert } from "@ionic/react";
+import { preloadLater } from "./screen-slot";
 
 /** The loading overlay's state; while it shows, the screen below takes no taps and the back key does nothing. */
 export class OverlayStore implements LoadingOverlay {
@@ -67,23 +67,17 @@ export class PopupStore implements PopupPort {
   }
 }
 
+const loadPopupAlert = () => import("./popup-alert");
+const PopupAlert = lazy(loadPopupAlert);
+// The alert's code is not needed for the first screen; it is fetched with the screens so it works offline.
+preloadLater(loadPopupAlert);
+
 export function PopupView({ store }: { store: PopupStore }) {
   useSyncExternalStore(store.changed.subscribe, store.changed.getVersion);
   const popup = store.current;
-  return (
-    <IonAlert
-      isOpen={popup !== null}
-      header={popup?.title}
-      subHeader={popup?.subTitle}
-      backdropDismiss={false}
-      buttons={(popup?.buttons ?? []).map((b) => ({
-        text: b.text,
-        cssClass: b.positive ? "popup-positive" : undefined,
-        handler: () => {
-          b.onTap?.();
-        },
-      }))}
-      onDidDismiss={() => store.close()}
-    />
-  );
+  // Once loaded, the alert's code stays mounted; it presents each popup and dismisses it when it closes.
+  const [used, setUsed] = useState(false);
+  if (popup !== null && !used) setUsed(true);
+  const onClosed = useCallback(() => store.close(), [store]);
+  return <Suspense fallback={null}>{used ? <PopupAlert popup={popup} onClosed={onClosed} /> : null}</Suspense>;
 }

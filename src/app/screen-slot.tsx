@@ -3,7 +3,7 @@ import { lazy, Suspense, useState, type ComponentType } from "react";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-const loaders: Loader[] = [];
+const loaders: Array<() => Promise<unknown>> = [];
 
 /**
  * A lazily loaded screen inside a page that exists from the first frame, so the router can place it at once.
@@ -24,6 +24,11 @@ export function screenSlot(loader: Loader, rebuilt = false): ComponentType {
     );
   }
   return Slot;
+}
+
+/** Code that is fetched in the background with the screens, e.g. the popup's. */
+export function preloadLater(loader: () => Promise<unknown>): void {
+  loaders.push(loader);
 }
 
 /** Fetches every screen's code in the background once the main menu shows, so later screens open offline. */
