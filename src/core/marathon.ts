@@ -1,0 +1,119 @@
+import { isWholeNumber } from "./json";
+import type { Question } from "./question-file";
+import type { MarathonProgress, Selection } from "./session-data-service";
+import { TestScreen } from "./test-screen";
+
+function storedState(progress: MarathonProgress | null): MarathonProgress | null {
+  if (
+    !progress ||
+    !isWholeNumber(progress.state) ||
+    !isWholeNumber(progress.correct) ||
+    !isWholeNumber(progress.incorrect)
+  ) {
+    return null;
+  }
+  return progress;
+}
+
+/**
+ * The marathon: every question of the bank, category after category in the bank's order, with no pass or fail.
+ * Only the position and the counts are stored, since the order is fixed by the bank.
+ */
+export class Marathon extends TestScreen {
+  readonly currentTitle = "Marathon";
+  protected readonly screenName = "Marathon";
+
+  /** Every question of every category: the bank's own records. */
+  gen_questions: Selection | null = null;
+
+  protected selectionList(): Question[] {
+    return this.gen_questions?.list ?? [];
+  }
+
+  init(): void {
+    this.test_total_questions_num = 0;
+    this.test_correct_num = 0;
+    this.test_failed_num = 0;
+    this.currentQuestionNum = 0;
+    this.showContinue = false;
+    this.questions = [];
+
+    const ids = this.deps.questionService.getCategoriesList().map((c) => c.id);
+    const selection = this.deps.questionService.generateQuestions(ids, undefined, false);
+    this.gen_questions = selection || null;
+    this.test_total_questions_num = selection ? selection.q : 0;
+    if (!selection || selection.q === 0) {
+      this.leaveToMainMenu();
+      return;
+    }
+
+    const progress = storedState(this.deps.sessionDataService.marathon_progress);
+    if (progress && progress.state > 1) {
+      if (progress.state <= selection.q) {
+        this.showContinue = true;
+        this.changed.notify();
+        return;
+      }
+      // The bank has shrunk below the stored position: nothing there to resume, so a new marathon begins.
+      this.deps.sessionDataService.setMarathonProgress(0, 0, 0);
+    }
+    this.startMarathon();
+  }
+
+  startMarathon(): void {
+    if (this.currentQuestionNum === 0)
+      this.deps.questionStatisticService.updateMarathonResult("notfinished", 1);
+    this.questions = [];
+    this.showNext();
+  }
+
+  showNext(): void {
+    this.currentQuestionNum += 1;
+    const question = this.selectionList()[this.currentQuestionNum - 1];
+    if (!question) return;
+    this.putOnScreen(question);
+    this.deps.sessionDataService.setMarathonProgress(
+      this.currentQuestionNum,
+      this.test_correct_num,
+      this.test_failed_num,
+    );
+    this.changed.notify();
+    this.redrawLater();
+  }
+
+  /** The resume panel's answer: true (or absent) resumes at the stored question, false starts again at question 1. */
+  continueMarathon(state?: boolean): void {
+    if (!this.showContinue) return;
+    const progress = storedState(this.deps.sessionDataService.marathon_progress);
+    if (state !== false && progress) {
+      this.currentQuestionNum = progress.state - 1;
+      this.test_correct_num = progress.correct;
+      this.test_failed_num = progress.incorrect;
+    } else {
+      this.deps.sessionDataService.setMarathonProgress(0, 0, 0);
+    }
+    this.showContinue = false;
+    this.startMarathon();
+    this.changed.notify();
+  }
+
+  nextStep(): void {
+    this.deps.hooks.scrollToTop();
+    if (this.currentQuestionNum === this.test_total_questions_num) {
+      const address = this.resultAddress();
+      this.deps.sessionDataService.setMarathonProgress(0, 0, 0);
+      const stats = this.deps.questionStatisticService;
+      stats.updateMarathonResult("completed", 1);
+      stats.updateMarathonResult("notfinished", -1);
+      // The next marathon is put at question 1 on this same screen before the result opens.
+      this.init();
+      this.deps.hooks.open(address);
+    } else {
+      this.showNext();
+    }
+  }
+
+  resultAddress(): string {
+    return `#/test/marathon/${this.test_total_questions_num}/${this.test_correct_num}/${this.test_failed_num}`;
+  }
+}

@@ -1,0 +1,126 @@
+import type { Services } from "./services";
+import { checkPermissions } from "./notification-countdown";
+
+/** A route parameter read as a number: a missing or non-numeric value counts as 0. */
+export function numberParam(text: string | undefined): number {
+  if (text === undefined || !/^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) return 0;
+  return Number(text);
+}
+
+/** The percentage as the bar draws it: never wider than the bar, never below nothing. */
+function barShare(percentage: number): number {
+  return Math.min(100, Math.max(0, percentage));
+}
+
+/** corAns × 100 ÷ divisor; a divisor of 0 (an address no finished test builds) gives 0 rather than no number. */
+function share(corAns: number, divisor: number): number {
+  const value = (corAns * 100) / divisor;
+  return divisor === 0 || !Number.isFinite(value) ? 0 : value;
+}
+
+export interface PracticeResultParams {
+  result?: string;
+  questions?: string;
+  corAns?: string;
+  incorAns?: string;
+  maxIncor?: string;
+}
+
+export interface PracticeResult {
+  pass: boolean;
+  tryAgainLabel: "TRY AGAIN";
+  /** Offered on a pass only. */
+  shareResultLabel: "SHARE" | null;
+  questions: number;
+  corAns: number;
+  incorAns: number;
+  maxIncor: number;
+  /** A fraction, e.g. 93.023… for 40 right and 3 wrong. */
+  percentage: number;
+  percentageLeft: number;
+  /** Rounded to a whole number, halves upward: "93%". */
+  shown: string;
+  /** Width of the coloured part of the bar and of the grey rest, in per cent. */
+  barFilled: number;
+  barRest: number;
+}
+
+/**
+ * What the practice-test result shows, from its address alone. The divisor is the questions answered for a pass
+ * (the pass threshold plus the wrong answers); for a fail it is always the total plus one under the shipped rules.
+ */
+export function practiceResult(params: PracticeResultParams): PracticeResult {
+  const pass = params.result === "true";
+  const questions = numberParam(params.questions);
+  const corAns = numberParam(params.corAns);
+  const incorAns = numberParam(params.incorAns);
+  const maxIncor = numberParam(params.maxIncor);
+  const percentage = share(corAns, questions - maxIncor + incorAns);
+  const filled = barShare(percentage);
+  return {
+    pass,
+    tryAgainLabel: "TRY AGAIN",
+    shareResultLabel: pass ? "SHARE" : null,
+    questions,
+    corAns,
+    incorAns,
+    maxIncor,
+    percentage,
+    percentageLeft: 100 - percentage,
+    shown: `${Math.round(percentage)}%`,
+    barFilled: filled,
+    barRest: 100 - filled,
+  };
+}
+
+export interface MarathonResultParams {
+  questions?: string;
+  corAns?: string;
+  incorAns?: string;
+}
+
+export interface MarathonResult {
+  questions: number;
+  corAns: number;
+  incorAns: number;
+  percentage: number;
+  /** One decimal, halves upward: "93.9%". */
+  shown: string;
+  barFilled: number;
+  barRest: number;
+}
+
+/** What the marathon result shows: the share of right answers, and 100% whenever nothing was answered wrong. */
+export function marathonResult(params: MarathonResultParams): MarathonResult {
+  const questions = numberParam(params.questions);
+  const corAns = numberParam(params.corAns);
+  const incorAns = numberParam(params.incorAns);
+  const percentage = incorAns > 0 ? share(corAns, questions) : 100;
+  // Rounded from the counts themselves, so a share that is exactly a half in tenths is not lost to binary fractions.
+  const tenths = incorAns > 0 ? Math.round(share(corAns * 10, questions)) : 1000;
+  const filled = barShare(percentage);
+  return {
+    questions,
+    corAns,
+    incorAns,
+    percentage,
+    shown: `${(tenths / 10).toFixed(1)}%`,
+    barFilled: filled,
+    barRest: 100 - filled,
+  };
+}
+
+/**
+ * What every result screen does as it opens, besides its review prompt: reports its screen name and, on iOS,
+ * advances the notification-permission countdown; both only when the device has an analytics service (without
+ * one the console line stands in and the countdown is left alone).
+ */
+export function announceResult(
+  services: Services,
+  screenName: "Test Result" | "Marathon Results",
+): Promise<void> {
+  services.analytics.screen(screenName);
+  const analytics = services.platform.analytics;
+  if (!analytics) return Promise.resolve();
+  return checkPermissions({ platform: services._config.platform, analytics, store: services.platform.store });
+}
