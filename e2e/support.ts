@@ -1,21 +1,13 @@
-import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
+import { chromiumPath } from "../scripts/chromium";
+
+export { chromiumPath };
 import type { DeviceCall, SimulatedDeviceScript } from "../src/platform/adapters/simulated";
 
 export const SERVICE_URL = inject("serviceUrl");
 const DATA_DIR = inject("dataDir");
-
-/** Debian's Chromium, or the one CHROMIUM_PATH names. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" });
-  const path = found.stdout.trim().split("\n")[0];
-  if (path && existsSync(path)) return path;
-  throw new Error("Chromium was not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
-}
 
 let browser: Browser | null = null;
 
