@@ -1,11 +1,136 @@
-import { IonContent } from "@ionic/react";
-import { PageHeader } from "../../app/page-header";
+import { IonButton, IonContent, useIonRouter } from "@ionic/react";
+import { useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useParams } from "react-router-dom";
+import { useNavigation } from "../../app/navigation";
+import { CustomBackButton, PageHeader } from "../../app/page-header";
+import { useServices } from "../../app/registry";
+import { ROUTES } from "../../app/routes";
+import { DESCRIPTION_MAX_LENGTH, IssueReporter as Reporter, TITLE_MAX_LENGTH } from "../../core/issue-reporter";
+import "./settings.css";
+
+const PLACEHOLDER = "Field could not be empty";
+
+function Counter({ id, length, max }: { id: string; length: number; max: number }) {
+  const full = length >= max;
+  return (
+    <span id={id} className={`issue-count${full ? " at-limit" : ""}`}>
+      {full ? `Limit reached: ${max} characters` : `${length}/${max} characters`}
+    </span>
+  );
+}
 
 export function IssueReporter() {
+  const services = useServices();
+  const nav = useNavigation();
+  const router = useIonRouter();
+  const { question_id = "Contact Us" } = useParams();
+  // Built afresh on every entry (the route is rebuilt), so nothing of an earlier visit survives.
+  const [reporter] = useState(
+    () =>
+      new Reporter({
+        config: services._config,
+        device: services.platform.device,
+        content: services.contentService,
+        overlay: services.overlay,
+        popup: services.popup,
+        analytics: services.analytics,
+        statusBar: services.platform.statusBar,
+        scheduler: services.platform.scheduler,
+        questionId: question_id,
+        previousPath: router.routeInfo.lastPathname,
+        goBack: () => (router.canGoBack() ? router.goBack() : nav.backTo(ROUTES["tab.settings"].path)),
+      }),
+  );
+  useSyncExternalStore(reporter.changed.subscribe, reporter.changed.getVersion);
+  const back = reporter.customBackButtonState;
+
+  const submit = () => {
+    // The keyboard goes away with the overlay, as it would after a send button.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void reporter.submit();
+  };
+  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Enter" && reporter.canSubmit) {
+      event.preventDefault();
+      submit();
+    }
+  };
+
   return (
     <>
-      <PageHeader title="Issue report" />
-      <IonContent />
+      <PageHeader
+        title="Issue report"
+        hideBack={back !== false}
+        defaultBack={ROUTES["tab.settings"].path}
+        left={back !== false ? <CustomBackButton label="Back" onTap={() => nav.backTo(back)} /> : null}
+      />
+      <IonContent className="issue-reporter">
+        <form className="issue-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          {reporter.inputActivatedOnFocus ? null : (
+            <div className="issue-header">
+              <img src="img/issue_icon.svg" alt="" />
+              <p className="issue-lead">
+                Did you find some issue? Please,
+                <br />
+                don&apos;t hesitate to report it.
+              </p>
+              <p className="issue-sub">
+                Help us make the learning process better
+                <br />
+                and easy for you
+              </p>
+            </div>
+          )}
+          <div className="issue-field">
+            <label htmlFor="issue-title">TITLE</label>
+            <input
+              id="issue-title"
+              type="text"
+              autoComplete="off"
+              enterKeyHint={reporter.canSubmit ? "send" : "next"}
+              placeholder={PLACEHOLDER}
+              maxLength={TITLE_MAX_LENGTH}
+              aria-describedby="issue-title-count"
+              value={reporter.titleText}
+              onChange={(event) => reporter.setTitle(event.target.value)}
+              onFocus={() => reporter.checkFocus()}
+              onBlur={() => reporter.checkBlur()}
+              onKeyDown={onKey}
+            />
+            <Counter id="issue-title-count" length={reporter.titleText.length} max={TITLE_MAX_LENGTH} />
+          </div>
+          <div className="issue-field">
+            <label htmlFor="issue-description">DESCRIPTION</label>
+            <input
+              id="issue-description"
+              type="text"
+              autoComplete="off"
+              enterKeyHint={reporter.canSubmit ? "send" : "done"}
+              placeholder={PLACEHOLDER}
+              maxLength={DESCRIPTION_MAX_LENGTH}
+              aria-describedby="issue-description-count"
+              value={reporter.descriptionText}
+              onChange={(event) => reporter.setDescription(event.target.value)}
+              onFocus={() => reporter.checkFocus()}
+              onBlur={() => reporter.checkBlur()}
+              onKeyDown={onKey}
+            />
+            <Counter id="issue-description-count" length={reporter.descriptionText.length} max={DESCRIPTION_MAX_LENGTH} />
+          </div>
+          {reporter.canSubmit ? (
+            <IonButton
+              expand="block"
+              className="issue-submit"
+              // Keeps the focus in the field until the tap ends: the header block would reappear on blur and
+              // move the button away from under the finger.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={submit}
+            >
+              Submit
+            </IonButton>
+          ) : null}
+        </form>
+      </IonContent>
     </>
   );
 }

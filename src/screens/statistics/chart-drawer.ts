@@ -1,0 +1,86 @@
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  LinearScale,
+  Tooltip,
+  type ChartConfiguration,
+} from "chart.js";
+import { drawnSegments, type CategoryChartData, type DoughnutData } from "../../core/statistics-charts";
+
+// Only what the three charts use, so the rest of the library stays out of the screen's code.
+Chart.register(DoughnutController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+const AXIS_FONT = { weight: "bold" as const, size: 12 };
+const AXIS_COLOUR = "#333333";
+
+/** A chart that fills its square area, is redrawn when the area changes size and never animates. */
+const base = { animation: false as const, responsive: true, maintainAspectRatio: true, aspectRatio: 1 };
+
+export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChartData): Chart<"bar"> {
+  const config: ChartConfiguration<"bar"> = {
+    type: "bar",
+    data: {
+      labels: data.labels,
+      datasets: data.datasets.map((d) => ({
+        label: d.label,
+        data: d.data,
+        backgroundColor: d.fill,
+        borderColor: d.fill,
+        hoverBackgroundColor: d.highlight,
+        hoverBorderColor: d.highlight,
+        borderWidth: 2,
+      })),
+    },
+    options: {
+      ...base,
+      scales: {
+        x: { ticks: { font: AXIS_FONT, color: AXIS_COLOUR }, grid: { display: false } },
+        y: {
+          beginAtZero: true,
+          ticks: { font: AXIS_FONT, color: AXIS_COLOUR, precision: 0, callback: (value) => String(value) },
+        },
+      },
+      plugins: { tooltip: { enabled: true } },
+    },
+  };
+  return new Chart(canvas, config);
+}
+
+export function drawDoughnut(canvas: HTMLCanvasElement, data: DoughnutData): Chart<"doughnut"> {
+  const segments = drawnSegments(data);
+  const labelled = data.segments.length;
+  const config: ChartConfiguration<"doughnut"> = {
+    type: "doughnut",
+    data: {
+      labels: segments.map((s) => s.label),
+      datasets: [
+        {
+          data: segments.map((s) => s.value),
+          backgroundColor: segments.map((s) => s.colour),
+          hoverBackgroundColor: segments.map((s) => s.highlight),
+          borderWidth: 1,
+        },
+      ],
+    },
+    options: {
+      ...base,
+      plugins: {
+        // The white sliver only keeps a single-segment ring visible: it gets no tooltip.
+        tooltip: { enabled: true, filter: (item) => item.dataIndex < labelled },
+      },
+    },
+  };
+  return new Chart(canvas, config);
+}
+
+/** Old Android web views draw a doughnut twice until the surface is repositioned once. */
+export function nudgeSurface(canvas: HTMLCanvasElement): void {
+  canvas.style.position = "fixed";
+  setTimeout(() => {
+    canvas.style.position = "relative";
+  }, 0);
+}
