@@ -31,7 +31,14 @@ export function preloadLater(loader: () => Promise<unknown>): void {
   loaders.push(loader);
 }
 
-/** Fetches every screen's code in the background once the main menu shows, so later screens open offline. */
+/**
+ * Fetches every screen's code in the background once the main menu shows, so later screens open offline. It
+ * waits for an idle moment, so the menu's first paint does not compete with it.
+ */
 export function preloadScreens(): void {
-  for (const load of loaders) void load().catch(() => undefined);
+  const run = () => {
+    for (const load of loaders) void load().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: 1500 });
+  else window.setTimeout(run, 300);
 }

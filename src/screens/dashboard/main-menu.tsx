@@ -19,11 +19,15 @@ export function MainMenu() {
   useEffect(() => {
     services.questionService.get(() => {
       setEntries(orderedMenu(config.mainMenu));
-      preloadScreens();
     });
     services.appReview.ask();
     services.analytics.screen("Main Menu");
   }, [services, config]);
+
+  const ready = entries.length > 0;
+  useEffect(() => {
+    if (ready) preloadScreens();
+  }, [ready]);
 
   return (
     <IonPage>
