@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import type { Question } from "./question-file";
+import {
+  listAnswer,
+  MEASURE_DELAY_MS,
+  QuestionListScreen,
+  rowHeight,
+  SHORT_ROW_HEIGHT,
+} from "./question-list";
+import { makeServices, question, settle } from "./testing/fixtures";
+
+/** A list over the small bank whose expanded blocks measure `sizes[id]` (or 300) pixels. */
+async function listScreen(sizes: Record<string, number | null> = {}) {
+  const run = makeServices();
+  const questions = run.services.questionService;
+  await new Promise<void>((done) => questions.get(done));
+  await settle();
+  const list = new QuestionListScreen(
+    { questionService: questions, session: run.services.sessionDataService, scheduler: run.scheduler },
+    (q) => (String(q.id) in sizes ? (sizes[String(q.id)] ?? null) : 300.4),
+  );
+  list.init();
+  return { ...run, list };
+}
+
+const ids = (list: QuestionListScreen) => list.gen_question.map((q) => q.id);
+
+describe("the question list", () => {
+  it("lists the selection in bank order, every row short with its last right answer", async () => {
+    const { list } = await listScreen();
+    expect(list.flashcards_total).toBe(13);
+    expect(ids(list)).toEqual([
+      1,
+      2,
+      3,
+      7,
+      30,
+      30,
+      30,
+      31,
+      32,
+      7,
+      40,
+      41,
+      "3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83",
+    ]);
+    expect(
+      list.gen_question.every((q) => q.view_state === "small" && q.block_height === SHORT_ROW_HEIGHT),
+    ).toBe(true);
+    expect(list.gen_question[0]?.answer).toBe(list.gen_question[0]?.answers[0]);
+  });
+
+  it("expands a row to its measured block + 7 one tick later, and collapses it to 107", async () => {
+    const { list, scheduler } = await listScreen({ "2": 412 });
+    const row = list.gen_question[1] as Question;
+    let recomputed = 0;
+    list.resized.subscribe(() => recomputed++);
+    list.toogleView(row);
+    expect([row.view_state, row.block_height]).toEqual(["full", 107]);
+    scheduler.advance(MEASURE_DELAY_MS);
+    expect(row.block_height).toBe(419);
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    expect([row.view_state, row.block_height]).toEqual(["small", 107]);
+    expect(recomputed).toBe(2);
+    expect(list.lastTapped).toBe(row);
+  });
+
+  it("keeps the height of a row that was not built when it was measured", async () => {
+    const { list, scheduler } = await listScreen({ "3": null });
+    const row = list.gen_question[2] as Question;
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    expect([row.view_state, row.block_height]).toEqual(["full", 107]);
+  });
+
+  it("collapses the row on the learned toggle and lowers the count under the default filters", async () => {
+    const { list, scheduler, store } = await listScreen();
+    const row = list.gen_question[0] as Question;
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    expect(row.block_height).toBe(308);
+    list.isLearned(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    expect([row.view_state, row.block_height, row.learned]).toEqual(["small", 107, true]);
+    expect(list.flashcards_total).toBe(12);
+    expect(list.gen_question).toContain(row);
+    expect(JSON.parse(store.getItem("learnedQuestions")!)).toEqual({ "1": true });
+  });
+
+  it("collapses every row and renumbers from 1 when a category is switched off", async () => {
+    const { list, scheduler } = await listScreen();
+    list.toogleView(list.gen_question[5] as Question);
+    scheduler.advance(MEASURE_DELAY_MS);
+    list.changedCats(
+      list.filters.qCats().find((c) => c.label === "Signs")!,
+      false,
+    );
+    expect(ids(list)[0]).toBe(30);
+    expect(list.gen_question.every((q) => q.view_state === "small" && q.block_height === 107)).toBe(true);
+    expect(list.flashcards_total).toBe(9);
+  });
+
+  it("shows an empty list with no status on", async () => {
+    const { list } = await listScreen();
+    list.changedStatus("learning", false);
+    expect([list.gen_question.length, list.flashcards_total]).toEqual([0, 0]);
+  });
+});
+
+describe("row heights and the list's answer", () => {
+  it.each([
+    ["small", 500, 107],
+    ["full", 300, 307],
+    ["full", 300.2, 308],
+    [undefined, 300, 107],
+  ] as const)("a %s row measured %d is %d high", (state, measured, height) => {
+    expect(rowHeight(state, measured)).toBe(height);
+  });
+
+  it("takes the last answer that is exactly right", () => {
+    const q = question(1, "Q", 0);
+    q.answers[2]!.correct = true;
+    expect(listAnswer(q)).toBe(q.answers[2]);
+    expect(listAnswer({ ...q, answers: [] })).toBe(false);
+  });
+});

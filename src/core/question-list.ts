@@ -1,0 +1,114 @@
+import type { Scheduler } from "../platform/types";
+import type { Answer, Category, Question } from "./question-file";
+import type { QuestionService } from "./question-service";
+import type { SessionDataService } from "./session-data-service";
+import { ChangeSignal } from "./signal";
+import { StudyFilters, type StatusKey } from "./study-filters";
+
+/** A short row's height in pixels. */
+export const SHORT_ROW_HEIGHT = 107;
+/** Added to the measured height of an expanded row's block. */
+export const EXPANDED_ROW_EXTRA = 7;
+/** How long after a row switches form its height is taken, so the new form is laid out first. */
+export const MEASURE_DELAY_MS = 1;
+
+/** The answer an expanded row shows: the last answer whose `correct` is exactly true, or false when none is. */
+export function listAnswer(question: Question): Answer | false {
+  let found: Answer | false = false;
+  for (const answer of question.answers) if (answer.correct === true) found = answer;
+  return found;
+}
+
+/** A row's height for its form: 107 when short, the expanded block's laid-out height plus 7 when expanded. */
+export function rowHeight(viewState: Question["view_state"], expandedBlockHeight: number): number {
+  return viewState === "full" ? Math.ceil(expandedBlockHeight) + EXPANDED_ROW_EXTRA : SHORT_ROW_HEIGHT;
+}
+
+/** Reads the laid-out height of a row's expanded block, or null when the row is not built. */
+export type MeasureRow = (question: Question) => number | null;
+
+export interface QuestionListDeps {
+  questionService: QuestionService;
+  session: SessionDataService;
+  scheduler: Scheduler;
+}
+
+/** The question list: every filtered question in bank order, rows expanding on a tap. */
+export class QuestionListScreen {
+  readonly filters: StudyFilters;
+  gen_question: Question[] = [];
+  flashcards_total = 0;
+  lastTapped: Question | null = null;
+  /** Fires whenever what the screen shows changes. */
+  readonly changed = new ChangeSignal();
+  /** Fires when a row's height changed: the virtual list recomputes its size. */
+  readonly resized = new ChangeSignal();
+  private readonly timers = new Set<unknown>();
+
+  constructor(
+    private readonly deps: QuestionListDeps,
+    private readonly measure: MeasureRow,
+  ) {
+    this.filters = new StudyFilters(deps.questionService, deps.session);
+  }
+
+  /** A fresh selection in bank order, every row short. */
+  init(): void {
+    const selection = this.filters.select();
+    for (const question of selection.list) {
+      question.view_state = "small";
+      question.block_height = SHORT_ROW_HEIGHT;
+      question.answer = listAnswer(question);
+    }
+    this.gen_question = selection.list;
+    this.flashcards_total = selection.available;
+    this.changed.notify();
+    this.resized.notify();
+  }
+
+  /** Expands or collapses a row; its height is set once the new form is drawn. */
+  toogleView(question: Question): void {
+    this.lastTapped = question;
+    question.view_state = question.view_state === "full" ? "small" : "full";
+    this.changed.notify();
+    const timer = this.deps.scheduler.setTimeout(() => {
+      this.timers.delete(timer);
+      if (question.view_state === "full") {
+        const measured = this.measure(question);
+        // A row scrolled out of the list before it was drawn keeps its last height until it is tapped again.
+        if (measured !== null) question.block_height = rowHeight("full", measured);
+      } else {
+        question.block_height = SHORT_ROW_HEIGHT;
+      }
+      this.resized.notify();
+    }, MEASURE_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  /** The learned toggle counts as a tap on its row: it flips the mark and collapses the row. */
+  isLearned(question: Question): void {
+    this.flashcards_total = this.filters.isLearned(question);
+    this.toogleView(question);
+  }
+
+  toogleFilter(): void {
+    this.filters.toogleFilter();
+    this.changed.notify();
+  }
+
+  changedCats(category: Category, on: boolean): void {
+    this.filters.setCategory(category, on);
+    this.init();
+  }
+
+  changedStatus(key: StatusKey, on: boolean): void {
+    this.filters.setStatus(key, on);
+    this.init();
+  }
+
+  dispose(): void {
+    for (const timer of this.timers) this.deps.scheduler.clearTimeout(timer);
+    this.timers.clear();
+    this.filters.closePanel();
+  }
+}
