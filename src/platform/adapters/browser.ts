@@ -1,5 +1,12 @@
 import type { Platform, SharePayload } from "../types";
-import { fetchHttp, localStorageStore, showNotice, windowScheduler } from "./web-common";
+import {
+  cacheDocumentOpener,
+  cacheStorageFiles,
+  fetchHttp,
+  localStorageStore,
+  showNotice,
+  windowScheduler,
+} from "./web-common";
 
 async function webShare(payload: SharePayload): Promise<void> {
   if (typeof navigator.share === "function") {
@@ -18,8 +25,12 @@ async function webShare(payload: SharePayload): Promise<void> {
   }
 }
 
-/** A plain browser: no device bridge, so the app starts at once with no device facility. */
+/**
+ * A plain browser: no device bridge, so the app starts at once with no device facility. Files (the driver
+ * manual) are kept in Cache Storage and shown in the browser's own PDF viewer.
+ */
 export function browserPlatform(): Platform {
+  const files = cacheStorageFiles();
   return {
     kind: "browser",
     bridge: null,
@@ -28,8 +39,8 @@ export function browserPlatform(): Platform {
     dialogs: null,
     plainDialogs: { alert: (m) => window.alert(m), confirm: (m) => void window.confirm(m) },
     http: fetchHttp(),
-    files: null,
-    opener: null,
+    files,
+    opener: files ? cacheDocumentOpener() : null,
     analytics: null,
     review: null,
     share: { share: webShare },

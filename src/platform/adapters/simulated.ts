@@ -1,5 +1,5 @@
 import type { Platform } from "../types";
-import { fetchHttp, localStorageStore, windowScheduler } from "./web-common";
+import { cacheStorageFiles, fetchHttp, localStorageStore, windowScheduler } from "./web-common";
 
 /** One recorded call of the simulated device. */
 export type DeviceCall =
@@ -56,7 +56,8 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     },
     plainDialogs: { alert: (m) => window.alert(m), confirm: (m) => void window.confirm(m) },
     http: fetchHttp(),
-    files: null,
+    // Real downloads into Cache Storage; the opener only records what it was handed.
+    files: cacheStorageFiles(),
     opener: { open: (path, mimeType) => (record({ kind: "document", path, mimeType }), Promise.resolve()) },
     analytics:
       script.analytics === false

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, KeyValueStore, Scheduler } from "../types";
+import type { DocumentOpener, FileFacility, HttpClient, HttpReply, KeyValueStore, Scheduler } from "../types";
 
 export function localStorageStore(): KeyValueStore {
   return {
@@ -48,4 +48,98 @@ export function showNotice(text: string): void {
   note.textContent = text;
   document.body.appendChild(note);
   window.setTimeout(() => note.remove(), 2500);
+}
+
+/** The Cache Storage cache that stands for the device's file storage in a browser. */
+const FILES_CACHE = "permora-files";
+const FILES_PLACE = "/permora-files/";
+
+const fileKey = (path: string): string => {
+  let plain = path;
+  try {
+    plain = decodeURI(path);
+  } catch {
+    // Not an encoded path: it is its own key.
+  }
+  return new URL(plain, window.location.origin).href;
+};
+
+/**
+ * Files kept in Cache Storage, keyed by their local path. A download is put there only once every byte has
+ * arrived, so a broken download leaves nothing behind. Null where Cache Storage is missing (an insecure origin).
+ */
+export function cacheStorageFiles(): FileFacility | null {
+  if (typeof caches === "undefined" || !window.isSecureContext) return null;
+  return {
+    dataDirectory: FILES_PLACE,
+    externalDataDirectory: FILES_PLACE,
+    async exists(path) {
+      const cache = await caches.open(FILES_CACHE);
+      return (await cache.match(fileKey(path))) !== undefined;
+    },
+    async download(url, path, onProgress) {
+      const response = await fetch(url, { cache: "no-store" });
+      if (!response.ok || !response.body) throw new Error(`The download answered ${response.status}`);
+      const encoded = response.headers.get("content-encoding");
+      const length = Number(response.headers.get("content-length"));
+      // A compressed transfer's length is not the number of bytes the reader sees.
+      const total = !encoded && Number.isFinite(length) && length > 0 ? length : 0;
+      const reader = response.body.getReader();
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        onProgress({ received, total });
+      }
+      const type = response.headers.get("content-type") ?? "application/octet-stream";
+      const cache = await caches.open(FILES_CACHE);
+      await cache.put(
+        fileKey(path),
+        new Response(new Blob(chunks, { type }), {
+          headers: { "content-type": type, "content-length": String(received) },
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * Shows a stored file in a new tab (the browser's own PDF viewer). A pop-up blocker stops a tab opened long
+ * after the learner's tap; the file is then offered with a link, which a tap opens.
+ */
+export function cacheDocumentOpener(): DocumentOpener {
+  return {
+    async open(path, mimeType) {
+      const cache = await caches.open(FILES_CACHE);
+      const stored = await cache.match(fileKey(path));
+      if (!stored) throw Object.assign(new Error(`No stored file at ${path}`), { status: 404 });
+      const url = URL.createObjectURL(new Blob([await stored.arrayBuffer()], { type: mimeType }));
+      window.setTimeout(() => URL.revokeObjectURL(url), 10 * 60_000);
+      const tab = window.open(url, "_blank");
+      if (tab) tab.opener = null;
+      else offerLink("Your document is ready", "Open", url);
+    },
+  };
+}
+
+/** A notice with one link, for what the browser would not open by itself. */
+function offerLink(text: string, label: string, href: string): void {
+  document.querySelector(".permora-offer")?.remove();
+  const note = document.createElement("div");
+  note.setAttribute("role", "status");
+  note.className = "permora-notice permora-offer";
+  const words = document.createElement("span");
+  words.textContent = `${text} `;
+  const link = document.createElement("a");
+  link.href = href;
+  link.target = "_blank";
+  link.rel = "noopener";
+  link.textContent = label;
+  link.addEventListener("click", () => note.remove());
+  note.append(words, link);
+  document.body.appendChild(note);
+  window.setTimeout(() => note.remove(), 20_000);
 }

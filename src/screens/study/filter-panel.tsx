@@ -1,0 +1,94 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { close, optionsOutline } from "ionicons/icons";
+import { useEffect, useRef } from "react";
+import type { Category } from "../../core/question-file";
+import type { StatusKey, StudyFilters } from "../../core/study-filters";
+
+/** The navigation bar's filter button. */
+export function FilterButton({ open, onTap }: { open: boolean; onTap: () => void }) {
+  return (
+    <IonButton onClick={onTap} aria-label="Filters" aria-expanded={open} aria-controls="filterholder">
+      <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+interface FilterPanelProps {
+  filters: StudyFilters;
+  onClose: () => void;
+  onStatus: (key: StatusKey, on: boolean) => void;
+  onCategory: (category: Category, on: boolean) => void;
+}
+
+/** The filter panel shared by the flashcards and the list: it slides up over the screen while open. */
+export function FilterPanel({ filters, onClose, onStatus, onCategory }: FilterPanelProps) {
+  const open = filters.panelOpen;
+  const closeRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    closeRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [open, onClose]);
+  return (
+    <div className={`filter-layer${open ? " open" : ""}`} slot="fixed">
+      <div className="filter-backdrop" aria-hidden="true" onClick={onClose} />
+      <section
+        id="filterholder"
+        className={open ? "active" : undefined}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="filter-title"
+        inert={!open}
+      >
+        <header className="filter-title-bar">
+          <h2 id="filter-title">Filters</h2>
+          <button
+            ref={closeRef}
+            type="button"
+            className="icon-button"
+            onClick={onClose}
+            aria-label="Close filters"
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </header>
+        <div className="filter-body">
+          <h3>Filtered by</h3>
+          <ul className="filter-list">
+            {filters.qStatus().map(({ key, status }) => (
+              <li key={key}>
+                <label>
+                  <input
+                    type="checkbox"
+                    checked={status.condition}
+                    onChange={(e) => onStatus(key, e.target.checked)}
+                  />
+                  <span>{status.label}</span>
+                </label>
+              </li>
+            ))}
+          </ul>
+          <h3>Show questions in categories</h3>
+          <ul className="filter-list">
+            {filters.qCats().map((category) => (
+              <li key={category.id}>
+                <label>
+                  <input
+                    type="checkbox"
+                    checked={category.in_practice_use === true}
+                    onChange={(e) => onCategory(category, e.target.checked)}
+                  />
+                  <span>{category.label}</span>
+                </label>
+              </li>
+            ))}
+          </ul>
+        </div>
+      </section>
+    </div>
+  );
+}
