@@ -10,6 +10,16 @@ import "./settings.css";
 
 const PLACEHOLDER = "Field could not be empty";
 
+/** The route hands the parameter as it stands in the address ("Contact%20Us"); a malformed escape stays as typed. */
+function decodeParam(value: string | undefined): string {
+  if (value === undefined) return "Contact Us";
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 function Counter({ id, length, max }: { id: string; length: number; max: number }) {
   const full = length >= max;
   return (
@@ -23,7 +33,7 @@ export function IssueReporter() {
   const services = useServices();
   const nav = useNavigation();
   const router = useIonRouter();
-  const { question_id = "Contact Us" } = useParams();
+  const question_id = decodeParam(useParams().question_id);
   // Built afresh on every entry (the route is rebuilt), so nothing of an earlier visit survives.
   const [reporter] = useState(
     () =>
