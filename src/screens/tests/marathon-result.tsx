@@ -1,11 +1,48 @@
-import { IonContent } from "@ionic/react";
-import { PageHeader } from "../../app/page-header";
+import { IonButton, IonContent } from "@ionic/react";
+import { useEffect, useMemo } from "react";
+import { useParams } from "react-router-dom";
+import { CustomBackButton, PageHeader } from "../../app/page-header";
+import { useServices } from "../../app/registry";
+import { announceResult, marathonResult } from "../../core/test-results";
+import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain } from "./result-parts";
+import { useForwardEntry } from "./use-forward-entry";
+import "./tests.css";
 
+/** The marathon's result: the share of right answers, from its address alone. */
 export function MarathonResult() {
+  const services = useServices();
+  const { questions, corAns, incorAns } = useParams();
+  const view = useMemo(() => marathonResult({ questions, corAns, incorAns }), [questions, corAns, incorAns]);
+  const entry = useForwardEntry();
+  const tryAgain = useTryAgain("/test/marathon");
+  const moveToTestMenu = useMoveToTestMenu();
+
+  const address = [questions, corAns, incorAns].join("/");
+  useEffect(() => {
+    services.appReview.ask(true);
+    void announceResult(services, "Marathon Results");
+  }, [services, address, entry]);
+
   return (
     <>
-      <PageHeader title="Test" />
-      <IonContent />
+      <PageHeader
+        title=""
+        hideBack
+        left={<CustomBackButton label="Practice Test" onTap={moveToTestMenu} />}
+      />
+      <IonContent className="result-screen">
+        <div className="result-layout">
+          <h1 className="result-heading">Marathon result</h1>
+          <p className="result-percentage">{view.shown}</p>
+          <ResultBar filled={view.barFilled} rest={view.barRest} shown={view.shown} />
+          <ResultBadges wrong={view.incorAns} right={view.corAns} />
+          <div className="result-actions">
+            <IonButton className="result-try" onClick={tryAgain}>
+              TRY AGAIN
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
     </>
   );
 }

@@ -1,11 +1,9 @@
-import { IonContent } from "@ionic/react";
-import { PageHeader } from "../../app/page-header";
+import { Marathon as MarathonLogic } from "../../core/marathon";
+import { TestPage } from "./test-page";
 
+const make = (deps: ConstructorParameters<typeof MarathonLogic>[0]) => new MarathonLogic(deps);
+
+/** The marathon: every question of the bank in its own order. */
 export function Marathon() {
-  return (
-    <>
-      <PageHeader title="Marathon" />
-      <IonContent />
-    </>
-  );
+  return <TestPage make={make} />;
 }

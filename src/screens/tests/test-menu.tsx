@@ -1,11 +1,56 @@
 import { IonContent } from "@ionic/react";
+import { useEffect, useState, type MouseEvent } from "react";
+import { useNavigation } from "../../app/navigation";
 import { BackDash, PageHeader } from "../../app/page-header";
+import { useServices } from "../../app/registry";
+import { testMenuEntries, testMenuSelect } from "../../core/test-menu";
+import "./tests.css";
 
+const ICONS = { real_test: "img/test.svg", marathon: "img/marathone.svg" } as const;
+
+/** "TEST" and "MARATHON", each half of the screen over its picture. */
 export function TestMenu() {
+  const services = useServices();
+  const nav = useNavigation();
+  // Built once, as the screen is created: a menu made before the bank arrived keeps "All 0 questions".
+  const [entries] = useState(() => testMenuEntries(services._config, services.questionService));
+
+  useEffect(() => {
+    services.appReview.ask();
+    services.analytics.screen("Test Menu");
+  }, [services]);
+
+  const select = (event: MouseEvent, address: string) => {
+    event.preventDefault();
+    nav.open(address);
+  };
+
   return (
     <>
-      <PageHeader title="Practice Test" left={<BackDash />} />
-      <IonContent />
+      <PageHeader title="Practice Test" hideBack left={<BackDash />} />
+      <IonContent scrollY={false} className="test-menu">
+        <nav className="test-menu-entries" aria-label="Test menu">
+          {entries.map((entry) => {
+            const address = testMenuSelect(entry.name);
+            return (
+              <a
+                key={entry.name}
+                href={address}
+                className={`test-menu-entry ${entry.name}`}
+                style={{ backgroundImage: `url(img/${entry.img})` }}
+                onClick={(event) => select(event, address)}
+              >
+                <span className="test-menu-box">
+                  <img src={ICONS[entry.name]} alt="" className="test-menu-icon" />
+                  <span className="test-menu-label">{entry.label.toUpperCase()}</span>
+                  <span className="test-menu-amount">{entry.amount}</span>
+                  <span className="test-menu-second">{entry.secondText}</span>
+                </span>
+              </a>
+            );
+          })}
+        </nav>
+      </IonContent>
     </>
   );
 }

@@ -1,11 +1,71 @@
-import { IonContent } from "@ionic/react";
-import { PageHeader } from "../../app/page-header";
+import { IonButton, IonContent } from "@ionic/react";
+import { useEffect, useMemo } from "react";
+import { useParams } from "react-router-dom";
+import { CustomBackButton, PageHeader } from "../../app/page-header";
+import { useServices } from "../../app/registry";
+import { announceResult, practiceResult } from "../../core/test-results";
+import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain } from "./result-parts";
+import { useForwardEntry } from "./use-forward-entry";
+import "./tests.css";
 
+/** The practice-test result, drawn from its address alone. */
 export function TestResult() {
+  const services = useServices();
+  const params = useParams();
+  const { result, questions, corAns, incorAns, maxIncor } = params;
+  const view = useMemo(
+    () => practiceResult({ result, questions, corAns, incorAns, maxIncor }),
+    [result, questions, corAns, incorAns, maxIncor],
+  );
+  const entry = useForwardEntry();
+  const tryAgain = useTryAgain("/test/real_test");
+  const moveToTestMenu = useMoveToTestMenu();
+
+  // Each result shown (also a kept page opened anew) prompts (a pass at once) and advances the countdown once.
+  const address = [result, questions, corAns, incorAns, maxIncor].join("/");
+  useEffect(() => {
+    if (result === "true") services.appReview.ask(true);
+    void announceResult(services, "Test Result");
+  }, [services, address, result, entry]);
+
+  const shareResult = () => {
+    // A share sheet dismissed or refused changes nothing for the learner.
+    services.outsideLinks.shareApp().catch(() => undefined);
+  };
+
   return (
     <>
-      <PageHeader title="" />
-      <IonContent />
+      <PageHeader
+        title=""
+        hideBack
+        left={<CustomBackButton label="Practice Test" onTap={moveToTestMenu} />}
+      />
+      <IonContent className="result-screen">
+        <div className="result-layout">
+          <p className="result-percentage">{view.shown}</p>
+          <ResultBar filled={view.barFilled} rest={view.barRest} shown={view.shown} />
+          <ResultBadges wrong={view.incorAns} right={view.corAns} />
+          <img
+            className="result-picture"
+            src={view.pass ? "img/congrats.svg" : "img/congrats_fail.svg"}
+            alt=""
+          />
+          <h1 className="result-message">{view.pass ? "Congratulations!" : "Unfortunately!"}</h1>
+          <p className={`result-verdict ${view.pass ? "pass" : "fail"}`}>
+            {view.pass ? "You have passed!" : "You have failed!"}
+          </p>
+          <div className="result-actions">
+            <IonButton className="result-try" onClick={tryAgain}>
+              {view.tryAgainLabel}
+            </IonButton>
+            {view.shareResultLabel ? (
+              <IonButton className="result-share" fill="outline" onClick={shareResult}>
+                {view.shareResultLabel}
+              </IonButton>
+            ) : null}
+          </div>
+        </div>
+      </IonContent>
     </>
   );
 }

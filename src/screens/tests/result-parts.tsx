@@ -1,0 +1,44 @@
+import { useIonRouter } from "@ionic/react";
+import { useCallback } from "react";
+import { useNavigation } from "../../app/navigation";
+
+/** The red-to-green bar: the coloured part as wide as the share of right answers, the rest grey. */
+export function ResultBar({ filled, rest, shown }: { filled: number; rest: number; shown: string }) {
+  return (
+    <div className="result-bar" role="img" aria-label={`${shown} right`} data-filled={filled.toFixed(3)}>
+      <div className="result-bar-rest" style={{ width: `${rest}%` }} />
+    </div>
+  );
+}
+
+export function ResultBadges({ wrong, right }: { wrong: number; right: number }) {
+  return (
+    <div className="result-badges">
+      <span className="result-badge-line">
+        <span className="count-badge errors large">{wrong}</span> Errors
+      </span>
+      <span className="result-badge-line">
+        Correct <span className="count-badge correct large">{right}</span>
+      </span>
+    </div>
+  );
+}
+
+/**
+ * "TRY AGAIN": the test's route again. When the finished test's screen is the entry just before this result, that
+ * very screen is shown again (one entry back), with the next test already prepared at question 1 and counted.
+ */
+export function useTryAgain(testPath: "/test/real_test" | "/test/marathon") {
+  const router = useIonRouter();
+  const nav = useNavigation();
+  return useCallback(() => {
+    if (router.routeInfo.pushedByRoute === testPath && router.canGoBack()) router.goBack();
+    else nav.open(testPath);
+  }, [router, nav, testPath]);
+}
+
+/** Back past the test screen to the test menu. */
+export function useMoveToTestMenu() {
+  const nav = useNavigation();
+  return useCallback(() => nav.backTo("/test"), [nav]);
+}

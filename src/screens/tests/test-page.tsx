@@ -1,0 +1,176 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonRadio, IonRadioGroup } from "@ionic/react";
+import { checkmarkCircle, closeCircle } from "ionicons/icons";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { reloadToMainMenu, useNavigation } from "../../app/navigation";
+import { PageHeader } from "../../app/page-header";
+import { useServices } from "../../app/registry";
+import type { Question } from "../../core/question-file";
+import {
+  answerLook,
+  testScreenDeps,
+  type TestScreen,
+  type TestScreenDeps,
+  type TestScreenHooks,
+} from "../../core/test-screen";
+
+type Navigation = ReturnType<typeof useNavigation>;
+import { useForwardEntry } from "./use-forward-entry";
+import "./tests.css";
+
+function QuestionCard({ screen, question }: { screen: TestScreen; question: Question }) {
+  const chosen = question.answers.findIndex((a) => a === question.current_answer_result);
+  const validated = question.validation === true;
+  const rightChosen = validated && question.current_answer_result?.correct === true;
+  return (
+    <article className="test-card" aria-labelledby="test-question-text">
+      <header className="test-card-top">
+        <p
+          className="test-counter"
+          aria-label={`Question ${screen.currentQuestionNum} of ${screen.test_total_questions_num}`}
+        >
+          <strong>{screen.currentQuestionNum}</strong>/{screen.test_total_questions_num}
+        </p>
+        <p className="test-scores">
+          <span className="test-score">
+            Errors <span className="count-badge errors">{screen.incorrect}</span>
+          </span>
+          <span className="test-score">
+            Correct <span className="count-badge correct">{screen.correct}</span>
+          </span>
+        </p>
+      </header>
+      {question.img ? (
+        <img
+          className="test-picture"
+          src={`img/questions/${question.img}`}
+          alt="Illustration for this question"
+        />
+      ) : null}
+      <h2 id="test-question-text" className="test-question">
+        {question.text}
+      </h2>
+      <IonRadioGroup
+        className="test-answers"
+        value={chosen >= 0 ? String(chosen) : undefined}
+        onIonChange={(event) => {
+          const answer = question.answers[Number(event.detail.value)];
+          if (answer) screen.setCurrentAnswer(answer);
+        }}
+      >
+        {question.answers.map((answer, index) => {
+          const look = answerLook(question, answer);
+          return (
+            <IonItem key={index} lines="none" className={`test-answer ${look}`}>
+              <IonRadio value={String(index)} justify="start" labelPlacement="end">
+                {answer.text}
+              </IonRadio>
+              {look === "correct" ? <IonIcon slot="end" icon={checkmarkCircle} aria-hidden="true" /> : null}
+              {look === "incorrect" ? <IonIcon slot="end" icon={closeCircle} aria-hidden="true" /> : null}
+            </IonItem>
+          );
+        })}
+      </IonRadioGroup>
+      <p className="visually-hidden" role="status">
+        {validated ? (rightChosen ? "Right answer." : "Wrong answer. The right answer is marked green.") : ""}
+      </p>
+      {screen.showActionBtn ? (
+        <IonButton className="test-action" expand="block" onClick={() => screen.btnAction(question)}>
+          {screen.btnResult}
+        </IonButton>
+      ) : null}
+    </article>
+  );
+}
+
+function ResumePanel({ screen }: { screen: TestScreen }) {
+  return (
+    <div className="resume-panel" role="dialog" aria-modal="true" aria-labelledby="resume-question">
+      <div className="resume-box">
+        <h2 id="resume-question">Continue where you left off?</h2>
+        <IonButton expand="block" onClick={() => screen.continueMarathon(true)}>
+          YES
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => screen.continueMarathon(false)}>
+          NO, START OVER
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** What the test's logic asks of this page and the router; the elements are attached once they are drawn. */
+class PageHooks implements TestScreenHooks {
+  private nav: Navigation | null = null;
+  private content: HTMLIonContentElement | null = null;
+  private layout: HTMLDivElement | null = null;
+
+  readonly attachNavigation = (nav: Navigation): void => {
+    this.nav = nav;
+  };
+
+  readonly attachContent = (element: HTMLIonContentElement | null): void => {
+    this.content = element;
+  };
+
+  readonly attachLayout = (element: HTMLDivElement | null): void => {
+    this.layout = element;
+  };
+
+  open(address: string): void {
+    this.nav?.open(address);
+  }
+
+  toMainMenu(): void {
+    reloadToMainMenu();
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(0);
+  }
+
+  /** Once a choice shows the action button, it is brought into view if the question runs long. */
+  measure(): void {
+    this.layout?.querySelector(".test-action")?.scrollIntoView({ block: "nearest" });
+  }
+}
+
+/**
+ * The one page both tests use: counter and badges, the question with its picture, the answers as one radio
+ * group with the highlight after "OK", the action button and the resume panel. It only draws what the test's
+ * logic holds and forwards taps to it.
+ */
+export function TestPage({ make }: { make: (deps: TestScreenDeps) => TestScreen }) {
+  // Opened anew it is a new screen with a new run; come back to through the history it is the screen as it was.
+  const entry = useForwardEntry();
+  return <TestRun key={entry} make={make} />;
+}
+
+function TestRun({ make }: { make: (deps: TestScreenDeps) => TestScreen }) {
+  const services = useServices();
+  const nav = useNavigation();
+  const [hooks] = useState(() => new PageHooks());
+  const [screen] = useState(() => make(testScreenDeps(services, hooks)));
+  useEffect(() => hooks.attachNavigation(nav), [hooks, nav]);
+  const contentRef = useCallback(
+    (element: HTMLIonContentElement | null) => hooks.attachContent(element),
+    [hooks],
+  );
+  const layoutRef = useCallback((element: HTMLDivElement | null) => hooks.attachLayout(element), [hooks]);
+  useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
+  useEffect(() => screen.create(), [screen]);
+
+  const question = screen.current;
+  return (
+    <>
+      <PageHeader title={screen.currentTitle} defaultBack="/test" />
+      <IonContent ref={contentRef} className="test-screen">
+        <div ref={layoutRef} className="test-layout">
+          {question && !screen.showContinue ? (
+            <QuestionCard key={screen.currentQuestionNum} screen={screen} question={question} />
+          ) : null}
+        </div>
+        {screen.showContinue ? <ResumePanel screen={screen} /> : null}
+      </IonContent>
+    </>
+  );
+}
