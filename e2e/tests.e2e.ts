@@ -1,0 +1,292 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import bankFile from "../public/storage/questions.json";
+import { backKey, launchApp } from "./support";
+
+interface BankAnswer {
+  text: string;
+  correct: boolean;
+}
+const bank = bankFile as unknown as {
+  groups: Array<{ questions: Array<{ text: string; answers: BankAnswer[] }> }>;
+};
+
+/** The answers of every question of the bank, by the question's text. */
+const answersByText = new Map<string, BankAnswer[]>();
+for (const group of bank.groups) for (const q of group.questions) answersByText.set(q.text, q.answers);
+
+const SHOTS = process.env.PERMORA_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The "7/50" counter of the question on screen, as numbers. */
+async function counter(page: Page): Promise<[number, number]> {
+  const label = await page.getByLabel(/^Question \d+ of \d+$/).getAttribute("aria-label");
+  const [, at, of] = /^Question (\d+) of (\d+)$/.exec(label ?? "") ?? [];
+  return [Number(at), Number(of)];
+}
+
+async function badges(page: Page): Promise<{ errors: string; correct: string }> {
+  const card = page.getByRole("article");
+  const errors = await card.getByText(/^Errors/).innerText();
+  const correct = await card.getByText(/^Correct/).innerText();
+  return { errors: errors.replace(/\D/g, ""), correct: correct.replace(/\D/g, "") };
+}
+
+async function questionText(page: Page): Promise<string> {
+  return (await page.getByRole("article").getByRole("heading").innerText()).trim();
+}
+
+/** Picks a right (or wrong) answer of the question on screen, as the bank has it, and taps "OK" then "NEXT". */
+async function answer(page: Page, right: boolean, next = true): Promise<void> {
+  const [at] = await counter(page);
+  const text = await questionText(page);
+  const choice = answersByText.get(text)?.find((a) => a.correct === right);
+  if (!choice) throw new Error(`no ${right ? "right" : "wrong"} answer in the bank for "${text}"`);
+  await page.getByRole("radio", { name: choice.text, exact: true }).click();
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+  if (!next) return;
+  await page.getByRole("button", { name: "NEXT", exact: true }).click();
+  // The next question, or the result screen once the test is decided.
+  await expect
+    .poll(
+      async () =>
+        (page.url().includes("/test/") && /\/\d+$/.test(page.url())) ||
+        (await counter(page).catch(() => [0]))[0] !== at,
+    )
+    .toBe(true);
+}
+
+async function answerAll(page: Page, pattern: string): Promise<void> {
+  for (const mark of pattern) await answer(page, mark === "r");
+}
+
+function outcomes(storage: Record<string, string>) {
+  return JSON.parse(storage.userAnswersData ?? "null") as {
+    tests: { passed: number; failed: number; notfinished: number };
+    marathon: { completed: number; notfinished: number };
+    groups: Array<{ name: string; corAns: number; incorAns: number }>;
+  };
+}
+
+const totals = (groups: Array<{ corAns: number; incorAns: number }>) => [
+  groups.reduce((n, g) => n + g.corAns, 0),
+  groups.reduce((n, g) => n + g.incorAns, 0),
+];
+
+async function openPracticeTest(page: Page): Promise<void> {
+  await page.getByRole("link", { name: /^TEST/ }).click();
+  await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
+}
+
+describe("the practice test", () => {
+  it("is passed at the 40th right answer and shows the result as a learner sees it", async () => {
+    const app = await launchApp({ device: { platform: "Android" } });
+    const { page } = app;
+    await expect.poll(() => page.getByRole("link", { name: "PRACTICE TEST" }).isVisible()).toBe(true);
+    await page.getByRole("link", { name: "PRACTICE TEST" }).click();
+    await expect
+      .poll(() => page.getByRole("link", { name: /^MARATHON/ }).innerText())
+      .toContain("All 245 questions");
+    await shot(page, "test-menu");
+    await openPracticeTest(page);
+    expect(await page.getByRole("button", { name: "OK", exact: true }).count()).toBe(0);
+
+    await answerAll(page, "rrw" + "r".repeat(18) + "w" + "r".repeat(12) + "w");
+    await answer(page, true, false);
+    expect(await badges(page)).toEqual({ errors: "3", correct: "33" });
+    await shot(page, "test-validated");
+    await page.getByRole("button", { name: "NEXT", exact: true }).click();
+    await answerAll(page, "r".repeat(7));
+
+    await expect.poll(() => page.url()).toMatch(/#\/test\/real_test\/true\/50\/40\/3\/10$/);
+    await expect.poll(() => page.getByText("93%", { exact: true }).isVisible()).toBe(true);
+    for (const text of ["Congratulations!", "You have passed!"])
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "TRY AGAIN" }).isVisible()).toBe(true);
+    expect(await page.getByRole("img", { name: "93% right" }).isVisible()).toBe(true);
+    expect(await page.locator('img[src="img/congrats.svg"]').isVisible()).toBe(true);
+    await shot(page, "test-result-pass");
+
+    const stored = await app.storage();
+    expect(outcomes(stored).tests).toEqual({ passed: 1, failed: 0, notfinished: 1 });
+    expect(totals(outcomes(stored).groups)).toEqual([40, 3]);
+    const prepared = JSON.parse(stored.mock_test_progress ?? "null") as {
+      state: number;
+      correct: number;
+      incorrect: number;
+      questions: { q: number };
+    };
+    expect([prepared.state, prepared.correct, prepared.incorrect, prepared.questions.q]).toEqual([
+      1, 0, 0, 50,
+    ]);
+    const calls = await app.calls();
+    expect(calls.filter((c) => c.kind === "review")).toEqual([
+      { kind: "review", immediately: false },
+      { kind: "review", immediately: false },
+      { kind: "review", immediately: true },
+    ]);
+    expect(calls.filter((c) => c.kind === "screen").map((c) => c.name)).toEqual([
+      "Main Menu",
+      "Test Menu",
+      "Test",
+      "Test Result",
+    ]);
+
+    await page.getByRole("button", { name: "SHARE" }).click();
+    await expect.poll(async () => (await app.calls()).filter((c) => c.kind === "share").length).toBe(1);
+    const share = (await app.calls()).find((c) => c.kind === "share");
+    expect(share).toMatchObject({ message: "Permora WI", link: expect.stringContaining("app.permora.wi") });
+
+    // "TRY AGAIN" shows the same test screen with the prepared test at question 1, counted once already.
+    await page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
+    expect(await badges(page)).toEqual({ errors: "0", correct: "0" });
+    expect(outcomes(await app.storage()).tests).toEqual({ passed: 1, failed: 0, notfinished: 1 });
+    expect((await app.calls()).filter((c) => c.kind === "screen" && c.name === "Test")).toHaveLength(1);
+    await app.close();
+  });
+
+  it("is failed at the 11th wrong answer; on iOS the second result asks for notification permission", async () => {
+    const app = await launchApp({
+      device: { platform: "iOS", osVersion: "17.2", model: "iPhone15,2" },
+      hash: "/test",
+    });
+    const { page } = app;
+    await openPracticeTest(page);
+    await answerAll(page, "rrwwwrrwww" + "wwwww");
+    await expect.poll(() => page.url()).toMatch(/#\/test\/real_test\/false\/50\/4\/11\/10$/);
+    await expect.poll(() => page.getByText("8%", { exact: true }).isVisible()).toBe(true);
+    for (const text of ["Unfortunately!", "You have failed!"])
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "SHARE" }).count()).toBe(0);
+    expect(await page.locator('img[src="img/congrats_fail.svg"]').isVisible()).toBe(true);
+    await shot(page, "test-result-fail");
+    await expect.poll(async () => (await app.storage()).askForNotificationPermissions).toBe("0");
+    let calls = await app.calls();
+    expect(calls.some((c) => c.kind === "notificationRequest")).toBe(false);
+    expect(calls.some((c) => c.kind === "review" && c.immediately)).toBe(false);
+
+    // "Practice Test" leads back to the menu, past the test; "TEST" there makes a new test screen.
+    await page.getByRole("button", { name: "Practice Test" }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+    await openPracticeTest(page);
+    await answerAll(page, "w".repeat(11));
+    await expect.poll(() => page.url()).toMatch(/#\/test\/real_test\/false\/50\/0\/11\/10$/);
+    await expect
+      .poll(async () => (await app.calls()).filter((c) => c.kind === "notificationRequest").length)
+      .toBe(1);
+    const stored = await app.storage();
+    expect(stored.askForNotificationPermissions).toBe("10");
+    // The first test, its prepared successor (dropped by the new screen), the second and its successor.
+    expect(outcomes(stored).tests).toEqual({ passed: 0, failed: 2, notfinished: 2 });
+    expect(totals(outcomes(stored).groups)).toEqual([4, 22]);
+    calls = await app.calls();
+    expect(calls.filter((c) => c.kind === "screen").map((c) => c.name)).toEqual([
+      "Test Menu",
+      "Test",
+      "Test Result",
+      "Test",
+      "Test Result",
+    ]);
+    await app.close();
+  });
+
+  it("offers question 7 again after a reload, unanswered, with the counts it had", async () => {
+    const app = await launchApp({ hash: "/test" });
+    const { page } = app;
+    await openPracticeTest(page);
+    await answerAll(page, "rwrrrw");
+    expect(await counter(page)).toEqual([7, 50]);
+    const seventh = await questionText(page);
+    await app.reload();
+    await expect.poll(() => page.getByText("Continue where you left off?").isVisible()).toBe(true);
+    expect(await page.getByRole("article").count()).toBe(0);
+    await shot(page, "test-resume");
+    await page.getByRole("button", { name: "YES" }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([7, 50]);
+    expect(await questionText(page)).toBe(seventh);
+    expect(await badges(page)).toEqual({ errors: "2", correct: "4" });
+    expect(await page.getByRole("radio", { checked: true }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "OK", exact: true }).count()).toBe(0);
+    expect(outcomes(await app.storage()).tests.notfinished).toBe(1);
+    await app.close();
+  });
+});
+
+describe("the marathon", () => {
+  it("is started, left and resumed, and starts over in the bank's order", async () => {
+    const app = await launchApp({ hash: "/test" });
+    const { page } = app;
+    await page.getByRole("link", { name: /^MARATHON/ }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 245]);
+    const first = await questionText(page);
+    expect(first).toBe(bank.groups[0]?.questions[0]?.text);
+    await answerAll(page, "rwr");
+    const fourth = await questionText(page);
+    expect(fourth).toBe(bank.groups[0]?.questions[3]?.text);
+    await backKey(page);
+    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+
+    await page.getByRole("link", { name: /^MARATHON/ }).click();
+    await expect.poll(() => page.getByText("Continue where you left off?").isVisible()).toBe(true);
+    await page.getByRole("button", { name: "YES" }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([4, 245]);
+    expect(await questionText(page)).toBe(fourth);
+    expect(await badges(page)).toEqual({ errors: "1", correct: "2" });
+    expect(outcomes(await app.storage()).marathon).toEqual({ completed: 0, notfinished: 1 });
+
+    await app.reload();
+    await expect.poll(() => page.getByText("Continue where you left off?").isVisible()).toBe(true);
+    await page.getByRole("button", { name: "NO, START OVER" }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 245]);
+    expect(await questionText(page)).toBe(first);
+    expect(outcomes(await app.storage()).marathon).toEqual({ completed: 0, notfinished: 2 });
+    await app.close();
+  });
+
+  it("shows its result with one decimal, and TRY AGAIN shows the prepared marathon without counting it again", async () => {
+    const storage = { marathon_progress: JSON.stringify({ state: 245, correct: 230, incorrect: 14 }) };
+    const app = await launchApp({ storage, hash: "/test", device: { platform: "Android" } });
+    const { page } = app;
+    await page.getByRole("link", { name: /^MARATHON/ }).click();
+    await page.getByRole("button", { name: "YES" }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([245, 245]);
+    await answer(page, false);
+    await expect.poll(() => page.url()).toMatch(/#\/test\/marathon\/245\/230\/15$/);
+    await expect.poll(() => page.getByText("93.9%", { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "SHARE" }).count()).toBe(0);
+    await shot(page, "marathon-result");
+    const calls = await app.calls();
+    expect(calls.filter((c) => c.kind === "review" && c.immediately)).toHaveLength(1);
+    expect(calls.filter((c) => c.kind === "screen").map((c) => c.name)).toEqual([
+      "Test Menu",
+      "Marathon",
+      "Marathon Results",
+    ]);
+    const stored = await app.storage();
+    expect(outcomes(stored).marathon).toEqual({ completed: 1, notfinished: 0 });
+    expect(JSON.parse(stored.marathon_progress ?? "null")).toEqual({ state: 1, correct: 0, incorrect: 0 });
+
+    await page.getByRole("button", { name: "TRY AGAIN" }).click();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 245]);
+    expect(outcomes(await app.storage()).marathon).toEqual({ completed: 1, notfinished: 0 });
+    await app.close();
+  });
+});
+
+describe("result addresses", () => {
+  it.each([
+    ["/test/real_test/TRUE/50/40/0/10", "100%", "You have failed!"],
+    ["/test/real_test/true/0/0/0/0", "0%", "You have passed!"],
+    ["/test/marathon/245/100/0", "100.0%", null],
+    ["/test/marathon/0/0/3", "0.0%", null],
+  ])("%s shows %s", async (hash, shown, verdict) => {
+    const app = await launchApp({ hash, offline: true });
+    const { page } = app;
+    await expect.poll(() => page.getByText(shown, { exact: true }).isVisible()).toBe(true);
+    if (verdict) expect(await page.getByText(verdict).isVisible()).toBe(true);
+    await app.close();
+  });
+});
