@@ -36,6 +36,14 @@ describe("statistics", () => {
     expect(await calls(app, "screen")).toContainEqual({ kind: "screen", name: "Statistic Page" });
     // Opening the screen counts one use for the rating prompt, it does not prompt at once.
     expect((await calls(app, "review")).at(-1)).toEqual({ kind: "review", immediately: false });
+
+    // Built afresh on every entry: back from another tab, it reports itself again.
+    const tab = (name: string) => page.locator("ion-tab-button").filter({ hasText: name });
+    await tab("Settings").click();
+    await title(page, "Settings");
+    await tab("Statistic").click();
+    await title(page, "Statistic Info");
+    await expect.poll(async () => (await calls(app, "screen")).filter((c) => c.kind === "screen" && c.name === "Statistic Page").length).toBe(2);
     await app.close();
   });
 

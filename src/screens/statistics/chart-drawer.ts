@@ -33,6 +33,8 @@ export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChart
         hoverBackgroundColor: d.highlight,
         hoverBorderColor: d.highlight,
         borderWidth: 2,
+        // One or two categories would otherwise give bars as wide as the card.
+        maxBarThickness: 44,
       })),
     },
     options: {
