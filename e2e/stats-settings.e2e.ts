@@ -80,6 +80,28 @@ describe("statistics", () => {
     expect(box && Math.abs(box.width - box.height) < 2 && box.width > 250 && box.width <= 390).toBe(true);
     await app.close();
   });
+  it("shows the answers of a test started meanwhile when its tab is shown again", async () => {
+    const app = await launchApp({ device: {}, hash: "/statistic" });
+    const { page } = app;
+    const tab = (name: string) => page.locator("ion-tab-button").filter({ hasText: name });
+    await expect.poll(() => shown(page).getByText("No Available Information").count()).toBe(3);
+
+    await tab("Test").click();
+    await shown(page).getByRole("link", { name: /^TEST/ }).click();
+    const question = shown(page).getByRole("article");
+    await question.getByRole("radio").first().click();
+    await shown(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expect.poll(() => shown(page).getByRole("button", { name: "NEXT", exact: true }).isVisible()).toBe(true);
+
+    await tab("Statistic").click();
+    await title(page, "Statistic Info");
+    const test = shown(page).getByRole("region", { name: "TEST" });
+    await expect.poll(() => test.getByRole("listitem").allInnerTexts()).toEqual(["Passed: 0", "Failed: 0", "Unfinished: 1"]);
+    const bars = shown(page).getByRole("region", { name: "CATEGORIES" }).getByRole("img");
+    expect(await bars.getAttribute("aria-label")).toMatch(/^Answers by category: \w+ (1 correct, 0 incorrect|0 correct, 1 incorrect)$/);
+    expect(await shown(page).getByRole("region", { name: "MARATHON" }).getByText("No Available Information").isVisible()).toBe(true);
+    await app.close();
+  });
 });
 
 const SETTINGS_ROWS = [
