@@ -15,13 +15,16 @@ export function useCardActions(): (questionId: QuestionId) => void {
     (questionId: QuestionId) =>
       void present({
         buttons: [
-          { text: "Read PDF manual", handler: () => readManualFromCard(services) },
-          {
-            text: "Report about error",
-            handler: () => nav.go("tab.settings-issueReporter", { question_id: questionId }),
-          },
+          { text: "Read PDF manual", data: "manual" },
+          { text: "Report about error", data: "report" },
           { text: "Cancel", role: "cancel" },
         ],
+        // The choice is acted on once the sheet has closed, so a popup it leads to never meets the closing sheet.
+        onDidDismiss: ({ detail }: { detail: { data?: unknown } }) => {
+          if (detail.data === "manual") readManualFromCard(services);
+          else if (detail.data === "report")
+            nav.go("tab.settings-issueReporter", { question_id: questionId });
+        },
       }),
     [present, services, nav],
   );

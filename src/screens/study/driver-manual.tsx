@@ -4,6 +4,7 @@ import { useCallback, useEffect } from "react";
 import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { manualProgressDisplay, pdfOf } from "../../core/pdf-manual";
+import { useFreshEntry } from "./reentry";
 import "./study.css";
 
 export function DriverManual() {
@@ -25,6 +26,10 @@ export function DriverManual() {
     // Only when the screen is created; the link starts it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useFreshEntry(() => {
+    services.analytics.screen("Manual Page");
+    openManual();
+  });
 
   return (
     <>

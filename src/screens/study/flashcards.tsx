@@ -75,7 +75,7 @@ export function Flashcards() {
   // A return to slide 0 made by the screen itself is no move of the learner's.
   const ownMove = useRef(false);
   const showActions = useCardActions();
-  const [visible, setVisible] = useState(false);
+  const [visible, setVisible] = useState(true);
 
   useEffect(() => {
     services.analytics.screen("Flashcards");

@@ -7,6 +7,7 @@ import type { Question } from "../../core/question-file";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
 import { FilterButton, FilterPanel } from "./filter-panel";
+import { useFreshEntry } from "./reentry";
 import "./study.css";
 
 interface RowProps {
@@ -113,6 +114,11 @@ export function QuestionList() {
   }, [services, screen]);
 
   useEffect(() => screen.resized.subscribe(() => virtualizer.measure()), [screen, virtualizer]);
+  useFreshEntry(() => {
+    services.analytics.screen("List");
+    screen.init();
+    scrollRef.current?.scrollTo({ top: 0 });
+  });
 
   const open = screen.filters.panelOpen;
   return (
