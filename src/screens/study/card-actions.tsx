@@ -1,5 +1,4 @@
-import { IonIcon, useIonActionSheet } from "@ionic/react";
-import { checkmark, ellipsisHorizontal } from "ionicons/icons";
+import { useIonActionSheet } from "@ionic/react";
 import { useCallback } from "react";
 import { useNavigation } from "../../app/navigation";
 import { useServices } from "../../app/registry";
@@ -33,7 +32,12 @@ export function useCardActions(): (questionId: QuestionId) => void {
 export function MoreButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="icon-button more-button" onClick={onTap} aria-label="More">
-      <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+      {/* Plain SVG: list rows are built while scrolling, and an icon element per row costs frames. */}
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+        <circle cx="5" cy="12" r="2.2" fill="currentColor" />
+        <circle cx="12" cy="12" r="2.2" fill="currentColor" />
+        <circle cx="19" cy="12" r="2.2" fill="currentColor" />
+      </svg>
     </button>
   );
 }
@@ -41,7 +45,16 @@ export function MoreButton({ onTap }: { onTap: () => void }) {
 export function CheckBadge() {
   return (
     <span className="check-badge" role="img" aria-label="Learned">
-      <IonIcon icon={checkmark} aria-hidden="true" />
+      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
+        <path
+          d="M5 12.5l4.5 4.5L19 7.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="3"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
     </span>
   );
 }

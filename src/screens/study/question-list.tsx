@@ -1,6 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import type { Question } from "../../core/question-file";
@@ -15,10 +15,17 @@ interface RowProps {
   number: number;
   screen: QuestionListScreen;
   onMore: (question: Question) => void;
-  expandedRef: (el: HTMLDivElement | null) => void;
+  blocks: Map<Question, HTMLDivElement>;
+  /** Changes whenever the screen's records may have changed, so a kept row draws them anew. */
+  version: number;
 }
 
-function Row({ question, number, screen, onMore, expandedRef }: RowProps) {
+/** One row; rows whose props are unchanged are not drawn again while the list scrolls. */
+const Row = memo(function Row({ question, number, screen, onMore, blocks }: RowProps) {
+  const expandedRef = (el: HTMLDivElement | null) => {
+    if (el) blocks.set(question, el);
+    else if (blocks.get(question)?.isConnected === false) blocks.delete(question);
+  };
   const full = question.view_state === "full";
   const learned = question.learned === true;
   const answer = question.answer;
@@ -64,7 +71,7 @@ function Row({ question, number, screen, onMore, expandedRef }: RowProps) {
       </div>
     </div>
   );
-}
+});
 
 export function QuestionList() {
   const services = useServices();
@@ -84,10 +91,11 @@ export function QuestionList() {
       ),
     [services],
   );
-  useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
+  const version = useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
   const [ready, setReady] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const showActions = useCardActions();
+  const cardActions = useCardActions();
+  const onMore = useMemo(() => (q: Question) => cardActions(q.id), [cardActions]);
   const rows = screen.gen_question;
 
   // The app is not built with the React Compiler, so nothing memoises around the virtualiser's functions.
@@ -148,12 +156,9 @@ export function QuestionList() {
                       question={question}
                       number={item.index + 1}
                       screen={screen}
-                      onMore={(q) => showActions(q.id)}
-                      expandedRef={(el) => {
-                        if (el) expanded.current.set(question, el);
-                        else if (expanded.current.get(question)?.isConnected === false)
-                          expanded.current.delete(question);
-                      }}
+                      onMore={onMore}
+                      blocks={expanded.current}
+                      version={version}
                     />
                   </div>
                 );
