@@ -5,7 +5,7 @@ import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["node_modules", "dist", "build", ".data", "android", "ios", "dev-dist"] },
+  { ignores: ["node_modules", "dist", "build", ".data", ".scratch", "android", "ios", "dev-dist"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
