@@ -1,11 +1,48 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import type { Plugin } from "vite";
+
+/**
+ * @ionic/react defines some components with calls and classes the bundler cannot prove free of side effects
+ * (the navigation stack and the icon among them), so they and their elements' code would ship even where the
+ * app takes them from elsewhere or not at all. They only build component objects, so the calls are marked pure
+ * and each top-level component class is made a pure expression; what nothing uses is then dropped.
+ */
+function markIonicReactPure(code: string): string {
+  const lines = code.split("\n");
+  const out: string[] = [];
+  let inClass = false;
+  for (const line of lines) {
+    const opened = /^class (\w+) extends (React\.(?:Pure)?Component) \{$/.exec(line);
+    if (opened) {
+      out.push(`const ${opened[1]} = /*@__PURE__*/ (() => class ${opened[1]} extends ${opened[2]} {`);
+      inClass = true;
+    } else if (inClass && line === "}") {
+      out.push("})();");
+      inClass = false;
+    } else {
+      out.push(line.replace(/^const (Ion\w+) = (createReactComponent|createForwardRef)\(/, "const $1 = /*@__PURE__*/ $2("));
+    }
+  }
+  return out.join("\n");
+}
+
+function ionicReactPureWrappers(): Plugin {
+  return {
+    name: "permora:ionic-react-pure-wrappers",
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: markIonicReactPure(code), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from the native shell's file origin and any web path.
   base: "./",
   plugins: [
+    ionicReactPureWrappers(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -41,6 +78,7 @@ export default defineConfig({
         // Ionic's component files only define elements; without this rule every one of them is bundled.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          { test: /ionicons[\\/]components[\\/]/, sideEffects: false },
           { test: /\.css$/, sideEffects: true },
         ],
       },

@@ -112,7 +112,7 @@ describe("tabs and the back key", () => {
     await expect.poll(() => page.url()).toMatch(/#\/dashboard$/);
     await page.getByRole("link", { name: "PRACTICE TEST" }).click();
     await expect.poll(() => page.url()).toMatch(/#\/test$/);
-    await page.evaluate(() => (location.hash = "/test/marathon"));
+    await page.getByRole("link", { name: /^MARATHON/ }).click();
     await expect.poll(() => page.url()).toMatch(/#\/test\/marathon$/);
     await backKey(page);
     await expect.poll(() => page.url()).toMatch(/#\/test$/);

@@ -1,15 +1,6 @@
-import {
-  IonApp,
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  useIonRouter,
-} from "@ionic/react";
+import { IonApp, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from "@ionic/react";
 import { IonReactHashRouter } from "@ionic/react-router";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
 import { MainMenu } from "../screens/dashboard/main-menu";
@@ -32,10 +23,18 @@ const TestMenu = screenSlot(() => import("../screens/tests/test-menu").then(pick
 const PracticeTest = screenSlot(() => import("../screens/tests/practice-test").then(pick("PracticeTest")));
 const TestResult = screenSlot(() => import("../screens/tests/test-result").then(pick("TestResult")));
 const Marathon = screenSlot(() => import("../screens/tests/marathon").then(pick("Marathon")));
-const MarathonResult = screenSlot(() => import("../screens/tests/marathon-result").then(pick("MarathonResult")));
-const Statistics = screenSlot(() => import("../screens/statistics/statistics").then(pick("Statistics")), true);
+const MarathonResult = screenSlot(() =>
+  import("../screens/tests/marathon-result").then(pick("MarathonResult")),
+);
+const Statistics = screenSlot(
+  () => import("../screens/statistics/statistics").then(pick("Statistics")),
+  true,
+);
 const SettingsMenu = screenSlot(() => import("../screens/settings/settings-menu").then(pick("SettingsMenu")));
-const IssueReporter = screenSlot(() => import("../screens/settings/issue-reporter").then(pick("IssueReporter")), true);
+const IssueReporter = screenSlot(
+  () => import("../screens/settings/issue-reporter").then(pick("IssueReporter")),
+  true,
+);
 
 const TABS = [
   { tab: "theory", title: "Stuff to Learn", href: "/theory", icon: "btn_stuff_to_learn" },
@@ -66,7 +65,10 @@ function Tabs({ services }: { services: Services }) {
         <Route path="/theory/manual" element={<DriverManual />} />
         <Route path="/test" element={<TestMenu />} />
         <Route path="/test/real_test" element={<PracticeTest />} />
-        <Route path="/test/real_test/:result/:questions/:corAns/:incorAns/:maxIncor" element={<TestResult />} />
+        <Route
+          path="/test/real_test/:result/:questions/:corAns/:incorAns/:maxIncor"
+          element={<TestResult />}
+        />
         <Route path="/test/marathon" element={<Marathon />} />
         <Route path="/test/marathon/:questions/:corAns/:incorAns" element={<MarathonResult />} />
         <Route path="/statistic" element={<Statistics />} />
@@ -81,8 +83,13 @@ function Tabs({ services }: { services: Services }) {
       >
         {TABS.map((t) => (
           <IonTabButton key={t.tab} tab={t.tab} href={t.href} disabled={hidden}>
-            <IonIcon src={`img/tabs/${t.icon}.svg`} aria-hidden="true" />
-            <IonLabel>{t.title}</IonLabel>
+            {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
+            <span
+              className="tab-icon"
+              style={{ "--tab-icon": `url(img/tabs/${t.icon}.svg)` } as CSSProperties}
+              aria-hidden="true"
+            />
+            <span className="tab-label">{t.title}</span>
           </IonTabButton>
         ))}
       </IonTabBar>
@@ -110,7 +117,15 @@ function BackKey({ services }: { services: Services }) {
   return null;
 }
 
-export function App({ services, overlay, popup }: { services: Services; overlay: OverlayStore; popup: PopupStore }) {
+export function App({
+  services,
+  overlay,
+  popup,
+}: {
+  services: Services;
+  overlay: OverlayStore;
+  popup: PopupStore;
+}) {
   return (
     <ServicesContext.Provider value={services}>
       <IonApp>

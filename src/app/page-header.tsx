@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonIcon } from "./ionic-lazy";
 import { chevronBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigation } from "./navigation";
@@ -31,7 +32,10 @@ export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHe
         <IonButtons slot="end">
           {right}
           {banner ? (
-            <IonButton className="new-app-button" onClick={() => services.outsideLinks.openAppStoreApp("Header")}>
+            <IonButton
+              className="new-app-button"
+              onClick={() => services.outsideLinks.openAppStoreApp("Header")}
+            >
               NEW APP
             </IonButton>
           ) : null}
@@ -41,10 +45,21 @@ export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHe
   );
 }
 
-/** A button that goes back in the screen's own way; the hardware back key presses the visible one. */
-export function CustomBackButton({ label, onTap }: { label: string; onTap: () => void }) {
+/**
+ * A button that goes back in the screen's own way. The hardware back key presses the visible one, unless it
+ * is not `forBackKey` (the result screens' "Practice Test", where the key goes one step back instead).
+ */
+export function CustomBackButton({
+  label,
+  onTap,
+  forBackKey = true,
+}: {
+  label: string;
+  onTap: () => void;
+  forBackKey?: boolean;
+}) {
   return (
-    <IonButton data-custom-back="true" onClick={onTap} className="custom-back">
+    <IonButton data-custom-back={forBackKey ? "true" : undefined} onClick={onTap} className="custom-back">
       <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
       {label}
     </IonButton>

@@ -10,9 +10,19 @@ const loaders: Array<() => Promise<unknown>> = [];
  * `rebuilt` screens are built afresh on every entry, the others keep their state while the history holds them.
  */
 export function screenSlot(loader: Loader, rebuilt = false): ComponentType {
-  loaders.push(loader);
-  const Screen = lazy(loader);
+  // Once the code has arrived (usually by the preload) the screen is drawn at once, without the pause React
+  // holds a lazy component back for on its first showing.
+  let loaded: ComponentType | null = null;
+  const load: Loader = () =>
+    loader().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  loaders.push(load);
+  const Lazy = lazy(load);
   function Slot() {
+    // Chosen once per page: switching the component type later would build the screen anew.
+    const [Screen] = useState<ComponentType>(() => loaded ?? Lazy);
     const [entry, setEntry] = useState(0);
     useIonViewWillEnter(() => {
       if (rebuilt) setEntry((n) => n + 1);

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, useIonRouter } from "@ionic/react";
+import { IonContent, useIonRouter } from "@ionic/react";
+import { IonButton } from "../../app/ionic-lazy";
 import { useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { useParams } from "react-router-dom";
 import { useNavigation } from "../../app/navigation";

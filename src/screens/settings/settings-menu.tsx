@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from "../../app/ionic-lazy";
 import {
   chatbubbleEllipsesOutline,
   logoFacebook,

@@ -1,31 +1,36 @@
-import { useIonActionSheet } from "@ionic/react";
+import { actionSheetController } from "@ionic/core/components";
+import { defineCustomElement as defineActionSheet } from "@ionic/core/components/ion-action-sheet.js";
 import { useCallback } from "react";
 import { useNavigation } from "../../app/navigation";
 import { useServices } from "../../app/registry";
 import { readManualFromCard } from "../../core/pdf-manual";
 import type { QuestionId } from "../../core/question-file";
 
+// Through the controller rather than @ionic/react's hook, so the sheet's code comes with the study screens.
+defineActionSheet();
+
 /** The card action sheet of a flashcard or a list row. */
 export function useCardActions(): (questionId: QuestionId) => void {
   const services = useServices();
   const nav = useNavigation();
-  const [present] = useIonActionSheet();
   return useCallback(
     (questionId: QuestionId) =>
-      void present({
-        buttons: [
-          { text: "Read PDF manual", data: "manual" },
-          { text: "Report about error", data: "report" },
-          { text: "Cancel", role: "cancel" },
-        ],
+      void (async () => {
+        const sheet = await actionSheetController.create({
+          buttons: [
+            { text: "Read PDF manual", data: "manual" },
+            { text: "Report about error", data: "report" },
+            { text: "Cancel", role: "cancel" },
+          ],
+        });
         // The choice is acted on once the sheet has closed, so a popup it leads to never meets the closing sheet.
-        onDidDismiss: ({ detail }: { detail: { data?: unknown } }) => {
-          if (detail.data === "manual") readManualFromCard(services);
-          else if (detail.data === "report")
-            nav.go("tab.settings-issueReporter", { question_id: questionId });
-        },
-      }),
-    [present, services, nav],
+        void sheet.onDidDismiss().then(({ data }) => {
+          if (data === "manual") readManualFromCard(services);
+          else if (data === "report") nav.go("tab.settings-issueReporter", { question_id: questionId });
+        });
+        await sheet.present();
+      })(),
+    [services, nav],
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, useIonRouter } from "@ionic/react";
+import { IonContent, useIonRouter } from "@ionic/react";
 import { warningOutline } from "ionicons/icons";
 import { useCallback, useEffect } from "react";
 import { PageHeader } from "../../app/page-header";
@@ -6,6 +6,7 @@ import { useServices } from "../../app/registry";
 import { manualProgressDisplay, pdfOf } from "../../core/pdf-manual";
 import { useFreshEntry } from "./reentry";
 import "./study.css";
+import { IonIcon } from "../../app/ionic-lazy";
 
 export function DriverManual() {
   const services = useServices();

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon } from "../../app/ionic-lazy";
 import { close, optionsOutline } from "ionicons/icons";
 import { useEffect, useRef } from "react";
 import type { Category } from "../../core/question-file";

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
+import { IonContent, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
+import { IonButton, IonIcon } from "../../app/ionic-lazy";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Swiper as SwiperCore } from "swiper";

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { bookOutline, documentTextOutline, layersOutline, listOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { Link } from "react-router-dom";
@@ -6,6 +6,7 @@ import { BackDash, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { STUDY_MENU_MISSING, studyMenuEntries } from "../../core/study-menu";
 import "./study.css";
+import { IonIcon } from "../../app/ionic-lazy";
 
 const ICONS: Record<string, string> = { single: layersOutline, list: listOutline, manual: bookOutline };
 

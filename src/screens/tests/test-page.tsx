@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonButton, IonIcon, IonItem, IonRadio, IonRadioGroup } from "../../app/ionic-lazy";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { reloadToMainMenu, useNavigation } from "../../app/navigation";

@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonButton } from "../../app/ionic-lazy";
 import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
 import { CustomBackButton, PageHeader } from "../../app/page-header";
@@ -38,7 +39,7 @@ export function TestResult() {
       <PageHeader
         title=""
         hideBack
-        left={<CustomBackButton label="Practice Test" onTap={moveToTestMenu} />}
+        left={<CustomBackButton label="Practice Test" onTap={moveToTestMenu} forBackKey={false} />}
       />
       <IonContent className="result-screen">
         <div className="result-layout">
