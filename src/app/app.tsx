@@ -43,6 +43,12 @@ const TABS = [
   { tab: "settings", title: "Settings", href: "/settings", icon: "btn_settings" },
 ] as const;
 
+/** The picture as a mask, set on the element itself so its address is read against the page, not the CSS file. */
+function tabIconStyle(icon: string): CSSProperties {
+  const mask = `url(img/tabs/${icon}.svg)`;
+  return { WebkitMaskImage: mask, maskImage: mask };
+}
+
 /**
  * One outlet holds every screen; the main menu lives in it too but belongs to no tab, so the tab bar is
  * removed while it shows.
@@ -84,11 +90,7 @@ function Tabs({ services }: { services: Services }) {
         {TABS.map((t) => (
           <IonTabButton key={t.tab} tab={t.tab} href={t.href} disabled={hidden}>
             {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
-            <span
-              className="tab-icon"
-              style={{ "--tab-icon": `url(img/tabs/${t.icon}.svg)` } as CSSProperties}
-              aria-hidden="true"
-            />
+            <span className="tab-icon" style={tabIconStyle(t.icon)} aria-hidden="true" />
             <span className="tab-label">{t.title}</span>
           </IonTabButton>
         ))}
