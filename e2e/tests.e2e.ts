@@ -276,6 +276,28 @@ describe("the marathon", () => {
   });
 });
 
+describe("quick double taps", () => {
+  it("open one test screen from the menu, and TRY AGAIN goes back to the prepared test only once", async () => {
+    const app = await launchApp({ hash: "/test" });
+    const { page } = app;
+    await page.getByRole("link", { name: /^TEST/ }).dblclick();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
+    // One test screen in the history: one step back is the menu.
+    await backKey(page);
+    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+
+    await openPracticeTest(page);
+    await answerAll(page, "w".repeat(11));
+    await expect.poll(() => page.url()).toMatch(/#\/test\/real_test\/false\/50\/0\/11\/10$/);
+    await page.getByRole("button", { name: "TRY AGAIN" }).dblclick();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
+    expect(page.url()).toMatch(/#\/test\/real_test$/);
+    // The first test, the screen opened anew and the test prepared after the fail.
+    expect(outcomes(await app.storage()).tests).toEqual({ passed: 0, failed: 1, notfinished: 2 });
+    await app.close();
+  });
+});
+
 describe("result addresses", () => {
   it.each([
     ["/test/real_test/TRUE/50/40/0/10", "100%", "You have failed!"],

@@ -1,6 +1,7 @@
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useNavigation } from "../../app/navigation";
+import { useTapOnce } from "./use-tap-once";
 
 /** The red-to-green bar: the coloured part as wide as the share of right answers, the rest grey. */
 export function ResultBar({ filled, rest, shown }: { filled: number; rest: number; shown: string }) {
@@ -31,14 +32,16 @@ export function ResultBadges({ wrong, right }: { wrong: number; right: number })
 export function useTryAgain(testPath: "/test/real_test" | "/test/marathon") {
   const router = useIonRouter();
   const nav = useNavigation();
-  return useCallback(() => {
+  const tryAgain = useCallback(() => {
     if (router.routeInfo.pushedByRoute === testPath && router.canGoBack()) router.goBack();
     else nav.open(testPath);
   }, [router, nav, testPath]);
+  return useTapOnce(tryAgain);
 }
 
 /** Back past the test screen to the test menu. */
 export function useMoveToTestMenu() {
   const nav = useNavigation();
-  return useCallback(() => nav.backTo("/test"), [nav]);
+  const moveToTestMenu = useCallback(() => nav.backTo("/test"), [nav]);
+  return useTapOnce(moveToTestMenu);
 }

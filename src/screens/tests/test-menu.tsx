@@ -4,6 +4,7 @@ import { useNavigation } from "../../app/navigation";
 import { BackDash, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { testMenuEntries, testMenuSelect } from "../../core/test-menu";
+import { useTapOnce } from "./use-tap-once";
 import "./tests.css";
 
 const ICONS = { real_test: "img/test.svg", marathon: "img/marathone.svg" } as const;
@@ -20,9 +21,11 @@ export function TestMenu() {
     services.analytics.screen("Test Menu");
   }, [services]);
 
+  // A quick second tap would put a second test screen into the history.
+  const openOnce = useTapOnce((address: string) => nav.open(address));
   const select = (event: MouseEvent, address: string) => {
     event.preventDefault();
-    nav.open(address);
+    openOnce(address);
   };
 
   return (
