@@ -166,6 +166,33 @@ describe("settings menu", () => {
   });
 });
 
+describe("from the main menu", () => {
+  it("Statistics and Settings lead back by Main alone, with their titles in full", async () => {
+    const app = await launchApp({ device: {} });
+    const { page } = app;
+    for (const [entry, heading] of [
+      ["MY STATISTIC", "Statistic Info"],
+      ["SETTINGS", "Settings"],
+    ] as const) {
+      await page.getByRole("link", { name: entry }).click();
+      await title(page, heading);
+      // Each opens its tab: there is no earlier screen of that tab for a standard back arrow to lead to.
+      expect(await shown(page).locator("ion-back-button:visible").count()).toBe(0);
+      const cut = await shown(page)
+        .locator("ion-title")
+        .first()
+        .evaluate((el) => {
+          const inner = el.shadowRoot?.querySelector<HTMLElement>(".toolbar-title") ?? (el as HTMLElement);
+          return inner.scrollWidth > inner.clientWidth;
+        });
+      expect(cut).toBe(false);
+      await shown(page).getByRole("button", { name: "Main" }).click();
+      await expect.poll(() => page.url()).toMatch(/#\/dashboard$/);
+    }
+    await app.close();
+  });
+});
+
 const field = (page: Page, name: "TITLE" | "DESCRIPTION") => shown(page).getByLabel(name, { exact: true });
 const submitButton = (page: Page) => shown(page).getByRole("button", { name: "Submit" });
 

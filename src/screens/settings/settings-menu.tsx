@@ -46,7 +46,7 @@ export function SettingsMenu() {
 
   return (
     <>
-      <PageHeader title="Settings" left={<BackDash />} />
+      <PageHeader title="Settings" hideBack left={<BackDash />} />
       <IonContent className="settings-menu">
         <IonList lines="full" className="settings-list">
           {groups.map((group, index) => (

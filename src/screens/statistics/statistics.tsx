@@ -174,7 +174,7 @@ function StatisticsScreen({ entry }: { entry: string }) {
   const drawing: Drawing = { ready, oldAndroid };
   return (
     <>
-      <PageHeader title="Statistic Info" left={<BackDash />} />
+      <PageHeader title="Statistic Info" hideBack left={<BackDash />} />
       <IonContent className="statistics">
         <div className="stats-layout">
           <div className="stats-row stats-outcomes">
