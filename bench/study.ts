@@ -14,7 +14,9 @@
  * makes every figure worse. Figures only; nothing here passes or fails.
  * Run alone with `npx tsx bench/study.ts`, or call `benchStudy` with a running app's address and a browser.
  */
-import { loadavg, cpus } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
+import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { buildServer } from "../server/app";
@@ -320,8 +322,22 @@ export async function benchStudy(url: string, browser: Browser): Promise<void> {
   console.log(line("scrolling the whole list (245 rows)", medianOf(runs.map((r) => r.list))));
 }
 
+/** A build made with NODE_ENV other than "production" carries React's development runtime. */
+function assertProductionBuild(dir: string): void {
+  const assets = join(dir, "assets");
+  const dev = readdirSync(assets).find(
+    (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes("jsxDEV"),
+  );
+  if (dev)
+    throw new Error(
+      `${dir} is a development build (${dev} uses React's development runtime), so its figures are not the ` +
+        `app's: remove the folder and run again`,
+    );
+}
+
 async function main(): Promise<void> {
   const dir = await ensureLocalBuild();
+  assertProductionBuild(dir);
   const server = await buildServer(
     loadSettings({ ...process.env, PORT: "0", PERMORA_STATIC_DIR: dir, PERMORA_LOG_LEVEL: "warn" }),
   );

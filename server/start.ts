@@ -50,7 +50,9 @@ function viteBuild(outDir: string): Promise<void> {
     const child = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
       cwd: REPO_ROOT,
       stdio: "inherit",
-      env: { ...process.env, VITE_RESOURCES_API: BASE_PATH },
+      // Always the production build: a runner such as the test runner sets NODE_ENV, and a build made under it
+      // would ship React's development runtime, many times slower, to every later run and benchmark.
+      env: { ...process.env, NODE_ENV: "production", VITE_RESOURCES_API: BASE_PATH },
     });
     child.on("error", fail);
     child.on("exit", (code, signal) => {
