@@ -298,6 +298,24 @@ describe("quick double taps", () => {
   });
 });
 
+describe("on a small phone (320x568)", () => {
+  it.each([
+    ["/test/real_test/true/50/40/3/10", ["TRY AGAIN", "SHARE"]],
+    ["/test/real_test/false/50/27/11/10", ["TRY AGAIN"]],
+  ])("%s shows its buttons without scrolling", async (hash, buttons) => {
+    const app = await launchApp({ hash, offline: true });
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(() => page.getByRole("button", { name: "TRY AGAIN" }).isVisible()).toBe(true);
+    const tabBar = await page.locator("ion-tab-bar").boundingBox();
+    for (const name of buttons) {
+      const box = await page.getByRole("button", { name }).boundingBox();
+      expect(box && tabBar && box.y + box.height <= tabBar.y).toBe(true);
+    }
+    await app.close();
+  });
+});
+
 describe("result addresses", () => {
   it.each([
     ["/test/real_test/TRUE/50/40/0/10", "100%", "You have failed!"],
