@@ -1,6 +1,15 @@
 import { IonContent } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from "react";
 import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import type { Question } from "../../core/question-file";
@@ -20,19 +29,60 @@ interface RowProps {
   version: number;
 }
 
-/** One row; rows whose props are unchanged are not drawn again while the list scrolls. */
-const Row = memo(function Row({ question, number, screen, onMore, blocks }: RowProps) {
-  const expandedRef = (el: HTMLDivElement | null) => {
-    if (el) blocks.set(question, el);
-    else if (blocks.get(question)?.isConnected === false) blocks.delete(question);
-  };
-  const full = question.view_state === "full";
+/** The expanded form: built only while the row is expanded, and measured once it is drawn. */
+function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps, "version">) {
   const learned = question.learned === true;
   const answer = question.answer;
+  // Registered while the block is on the page, so the height taken 1 ms after a tap is the drawn one.
+  const register = useCallback(
+    (el: HTMLDivElement) => {
+      blocks.set(question, el);
+      return () => {
+        if (blocks.get(question) === el) blocks.delete(question);
+      };
+    },
+    [blocks, question],
+  );
+  return (
+    <div className="qrow-full" ref={register}>
+      <button
+        type="button"
+        className="qrow-question"
+        aria-expanded
+        onClick={() => screen.toogleView(question)}
+      >
+        <span className="qrow-number">{number}</span>
+        {question.img ? (
+          <span className="question-picture">
+            <img src={questionPicture(question.img)} alt="" decoding="async" />
+          </span>
+        ) : null}
+        <span className="question-text">{question.text}</span>
+      </button>
+      <div className="answer-block">
+        <p className="answer-text">{answer ? answer.text : ""}</p>
+        <div className="answer-actions">
+          <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
+          <MoreButton onTap={() => onMore(question)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One row. A short row is one plain button; the expanded form is built only once the row is tapped, so the rows
+ * mounted while the list scrolls stay small. Rows whose props are unchanged are not drawn again.
+ */
+const Row = memo(function Row(props: RowProps) {
+  const { question, number, screen } = props;
+  const full = question.view_state === "full";
   return (
     <div className={`qrow${full ? " full" : ""}`}>
-      {learned ? <CheckBadge /> : null}
-      {full ? null : (
+      {question.learned === true ? <CheckBadge /> : null}
+      {full ? (
+        <ExpandedRow {...props} />
+      ) : (
         <button
           type="button"
           className="qrow-short"
@@ -42,40 +92,81 @@ const Row = memo(function Row({ question, number, screen, onMore, blocks }: RowP
           <span className="qrow-number">{number}</span>
           <span className="qrow-text">{question.text}</span>
           {question.img ? (
-            <img className="qrow-thumb" src={questionPicture(question.img)} alt="" loading="lazy" />
+            <img
+              className="qrow-thumb"
+              src={questionPicture(question.img)}
+              alt=""
+              width={72}
+              height={72}
+              decoding="async"
+            />
           ) : null}
         </button>
       )}
-      <div className="qrow-full" hidden={!full} ref={expandedRef}>
-        <button
-          type="button"
-          className="qrow-question"
-          aria-expanded={full}
-          onClick={() => screen.toogleView(question)}
-        >
-          <span className="qrow-number">{number}</span>
-          {question.img ? (
-            <span className="question-picture">
-              <img src={questionPicture(question.img)} alt="" loading="lazy" />
-            </span>
-          ) : null}
-          <span className="question-text">{question.text}</span>
-        </button>
-        <div className="answer-block">
-          <p className="answer-text">{answer ? answer.text : ""}</p>
-          <div className="answer-actions">
-            <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
-            <MoreButton onTap={() => onMore(question)} />
-          </div>
-        </div>
-      </div>
     </div>
   );
 });
 
+interface RowsProps {
+  screen: QuestionListScreen;
+  rows: Question[];
+  scroller: RefObject<HTMLDivElement | null>;
+  busy: boolean;
+  onMore: (question: Question) => void;
+  blocks: Map<Question, HTMLDivElement>;
+  version: number;
+}
+
+/**
+ * The scrolling list with the rows in view. It is its own component so that the virtualiser, which draws again
+ * whenever a row comes into or leaves the view, draws only the rows, not the header and the filter panel.
+ */
+function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version }: RowsProps) {
+  // The app is not built with the React Compiler, so nothing memoises around the virtualiser's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => rows[i]?.block_height ?? SHORT_ROW_HEIGHT,
+    overscan: 3,
+  });
+  useEffect(() => screen.resized.subscribe(() => virtualizer.measure()), [screen, virtualizer]);
+  return (
+    <div ref={scroller} className="qlist-scroll" role="list" aria-label="Questions" aria-busy={busy}>
+      <div className="qlist-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const question = rows[item.index];
+          if (!question) return null;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              className="qlist-item"
+              style={{
+                height: question.block_height ?? SHORT_ROW_HEIGHT,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <Row
+                question={question}
+                number={item.index + 1}
+                screen={screen}
+                onMore={onMore}
+                blocks={blocks}
+                version={version}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 export function QuestionList() {
   const services = useServices();
-  const expanded = useRef(new Map<Question, HTMLDivElement>());
+  // The expanded blocks on the page, by question, for the height taken after a tap.
+  const [blocks] = useState(() => new Map<Question, HTMLDivElement>());
   const screen = useMemo(
     () =>
       new QuestionListScreen(
@@ -85,27 +176,17 @@ export function QuestionList() {
           scheduler: services.platform.scheduler,
         },
         (question) => {
-          const block = expanded.current.get(question);
-          return block && block.isConnected && !block.hidden ? block.getBoundingClientRect().height : null;
+          const block = blocks.get(question);
+          return block?.isConnected ? block.getBoundingClientRect().height : null;
         },
       ),
-    [services],
+    [services, blocks],
   );
   const version = useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
   const [ready, setReady] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const cardActions = useCardActions();
   const onMore = useMemo(() => (q: Question) => cardActions(q.id), [cardActions]);
-  const rows = screen.gen_question;
-
-  // The app is not built with the React Compiler, so nothing memoises around the virtualiser's functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => rows[i]?.block_height ?? SHORT_ROW_HEIGHT,
-    overscan: 3,
-  });
 
   useEffect(() => {
     services.analytics.screen("List");
@@ -121,7 +202,6 @@ export function QuestionList() {
     };
   }, [services, screen]);
 
-  useEffect(() => screen.resized.subscribe(() => virtualizer.measure()), [screen, virtualizer]);
   useFreshEntry(() => {
     services.analytics.screen("List");
     screen.init();
@@ -137,34 +217,15 @@ export function QuestionList() {
           <p className="study-subheader" aria-live="polite">
             {screen.flashcards_total} flashcards
           </p>
-          <div ref={scrollRef} className="qlist-scroll" role="list" aria-label="Questions" aria-busy={!ready}>
-            <div className="qlist-inner" style={{ height: virtualizer.getTotalSize() }}>
-              {virtualizer.getVirtualItems().map((item) => {
-                const question = rows[item.index];
-                if (!question) return null;
-                return (
-                  <div
-                    key={item.key}
-                    role="listitem"
-                    className="qlist-item"
-                    style={{
-                      height: question.block_height ?? SHORT_ROW_HEIGHT,
-                      transform: `translateY(${item.start}px)`,
-                    }}
-                  >
-                    <Row
-                      question={question}
-                      number={item.index + 1}
-                      screen={screen}
-                      onMore={onMore}
-                      blocks={expanded.current}
-                      version={version}
-                    />
-                  </div>
-                );
-              })}
-            </div>
-          </div>
+          <QuestionRows
+            screen={screen}
+            rows={screen.gen_question}
+            scroller={scrollRef}
+            busy={!ready}
+            onMore={onMore}
+            blocks={blocks}
+            version={version}
+          />
         </div>
         <FilterPanel
           filters={screen.filters}
