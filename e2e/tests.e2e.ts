@@ -330,3 +330,14 @@ describe("result addresses", () => {
     await app.close();
   });
 });
+
+describe("the test menu opened straight from its address", () => {
+  it("counts the bank once it has loaded", async () => {
+    const app = await launchApp({ hash: "/test", offline: true });
+    const { page } = app;
+    await expect
+      .poll(() => page.getByRole("link", { name: /^MARATHON/ }).innerText())
+      .toContain("All 245 questions");
+    await app.close();
+  });
+});

@@ -13,12 +13,20 @@ const ICONS = { real_test: "img/test.svg", marathon: "img/marathone.svg" } as co
 export function TestMenu() {
   const services = useServices();
   const nav = useNavigation();
-  // Built once, as the screen is created: a menu made before the bank arrived keeps "All 0 questions".
-  const [entries] = useState(() => testMenuEntries(services._config, services.questionService));
+  const [entries, setEntries] = useState(() => testMenuEntries(services._config, services.questionService));
 
   useEffect(() => {
     services.appReview.ask();
     services.analytics.screen("Test Menu");
+    // Opened straight from its address (a reload on this tab) the bank may not be loaded yet: the amounts are
+    // counted again once it is, instead of showing "All 0 questions".
+    let live = true;
+    services.questionService.get(() => {
+      if (live) setEntries(testMenuEntries(services._config, services.questionService));
+    });
+    return () => {
+      live = false;
+    };
   }, [services]);
 
   // A quick second tap would put a second test screen into the history.
