@@ -16,6 +16,7 @@ import type { Question } from "../../core/question-file";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
 import { FilterButton, FilterPanel } from "./filter-panel";
+import { warmPictures } from "./picture-warmup";
 import { useFreshEntry } from "./reentry";
 import "./study.css";
 
@@ -187,6 +188,7 @@ export function QuestionList() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const cardActions = useCardActions();
   const onMore = useMemo(() => (q: Question) => cardActions(q.id), [cardActions]);
+  const rows = screen.gen_question;
 
   useEffect(() => {
     services.analytics.screen("List");
@@ -202,6 +204,11 @@ export function QuestionList() {
     };
   }, [services, screen]);
 
+  // Pictures of the rows further down are loaded ahead, in idle moments, rather than while the list scrolls.
+  useEffect(() => {
+    if (!ready) return;
+    return warmPictures(rows.flatMap((q) => (q.img ? [questionPicture(q.img)] : [])));
+  }, [ready, rows]);
   useFreshEntry(() => {
     services.analytics.screen("List");
     screen.init();
@@ -219,7 +226,7 @@ export function QuestionList() {
           </p>
           <QuestionRows
             screen={screen}
-            rows={screen.gen_question}
+            rows={rows}
             scroller={scrollRef}
             busy={!ready}
             onMore={onMore}
