@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from "../../app/ionic-lazy";
 import { close, optionsOutline } from "ionicons/icons";
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import type { Category } from "../../core/question-file";
 import type { StatusKey, StudyFilters } from "../../core/study-filters";
 
@@ -13,15 +13,32 @@ export function FilterButton({ open, onTap }: { open: boolean; onTap: () => void
   );
 }
 
+/**
+ * What the filter panel shows, as one text: whether it is open and every switch's state. The panel is drawn
+ * again only when this changes, not each time the screen behind it moves.
+ */
+export function filterState(filters: StudyFilters): string {
+  const statuses = filters.qStatus().map(({ status }) => (status.condition ? 1 : 0));
+  const categories = filters.qCats().map((category) => (category.in_practice_use === true ? 1 : 0));
+  return `${filters.panelOpen ? 1 : 0}:${statuses.join("")}:${categories.join("")}`;
+}
+
 interface FilterPanelProps {
   filters: StudyFilters;
+  /** `filterState(filters)`; give stable handlers, so nothing else draws the panel again. */
+  state: string;
   onClose: () => void;
   onStatus: (key: StatusKey, on: boolean) => void;
   onCategory: (category: Category, on: boolean) => void;
 }
 
 /** The filter panel shared by the flashcards and the list: it slides up over the screen while open. */
-export function FilterPanel({ filters, onClose, onStatus, onCategory }: FilterPanelProps) {
+export const FilterPanel = memo(function FilterPanel({
+  filters,
+  onClose,
+  onStatus,
+  onCategory,
+}: FilterPanelProps) {
   const open = filters.panelOpen;
   const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -91,4 +108,4 @@ export function FilterPanel({ filters, onClose, onStatus, onCategory }: FilterPa
       </section>
     </div>
   );
-}
+});

@@ -1,28 +1,31 @@
 import { IonContent, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { IonButton, IonIcon } from "../../app/ionic-lazy";
 import { chevronBack, chevronForward } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { FlashcardsScreen } from "../../core/flashcards";
-import type { Question } from "../../core/question-file";
+import type { Category, Question } from "../../core/question-file";
+import type { StatusKey } from "../../core/study-filters";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
-import { FilterButton, FilterPanel } from "./filter-panel";
+import { FilterButton, FilterPanel, filterState } from "./filter-panel";
 import "./study.css";
 
 interface CardProps {
   question: Question;
+  /** The question's revealed answer and learned mark, so a card is drawn again when they change. */
+  answer: Question["answer"];
+  learned: boolean;
   active: boolean;
   screen: FlashcardsScreen;
   onMore: (question: Question) => void;
 }
 
-function Card({ question, active, screen, onMore }: CardProps) {
-  const learned = question.learned === true;
-  const answer = question.answer;
+/** One card; cards whose question, answer and mark are unchanged are not drawn again when the carousel moves. */
+const Card = memo(function Card({ question, answer, learned, active, screen, onMore }: CardProps) {
   return (
     <article className="flashcard" inert={!active} aria-roledescription="flashcard">
       {learned ? <CheckBadge /> : null}
@@ -56,7 +59,23 @@ function Card({ question, active, screen, onMore }: CardProps) {
       </footer>
     </article>
   );
-}
+});
+
+/** The previous and next buttons under the carousel. */
+const Moves = memo(function Moves({ onMove }: { onMove: (direction: "prev" | "next") => void }) {
+  return (
+    <div className="flashcard-moves">
+      <IonButton fill="outline" onClick={() => onMove("prev")} aria-label="Previous card">
+        <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+        Previous
+      </IonButton>
+      <IonButton fill="outline" onClick={() => onMove("next")} aria-label="Next card">
+        Next
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+});
 
 export function Flashcards() {
   const services = useServices();
@@ -95,12 +114,12 @@ export function Flashcards() {
   useIonViewDidEnter(() => setVisible(true));
   useIonViewWillLeave(() => setVisible(false));
 
-  const move = (direction: "prev" | "next") => {
+  const move = useCallback((direction: "prev" | "next") => {
     const swiper = swiperRef.current;
     if (!swiper || swiper.destroyed) return;
     if (direction === "next") swiper.slideNext();
     else swiper.slidePrev();
-  };
+  }, []);
 
   useEffect(() => {
     if (!visible) return;
@@ -122,9 +141,12 @@ export function Flashcards() {
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [visible, screen, services]);
+  }, [visible, screen, services, move]);
 
-  const rerun = (change: () => void) => {
+  // Stable handlers, so the cards and the filter panel are drawn again only when what they show changes.
+  const onMore = useCallback((q: Question) => showActions(q.id), [showActions]);
+  const onClose = useCallback(() => screen.toogleFilter(), [screen]);
+  const rerun = useCallback((change: () => void) => {
     change();
     const swiper = swiperRef.current;
     // The new ring's first question sits on slide 0: the carousel goes there too.
@@ -133,7 +155,15 @@ export function Flashcards() {
       swiper.slideToLoop(0, 0);
       ownMove.current = false;
     }
-  };
+  }, []);
+  const onStatus = useCallback(
+    (key: StatusKey, on: boolean) => rerun(() => screen.changedStatus(key, on)),
+    [rerun, screen],
+  );
+  const onCategory = useCallback(
+    (category: Category, on: boolean) => rerun(() => screen.changedCats(category, on)),
+    [rerun, screen],
+  );
 
   const { ring } = screen;
   const open = screen.filters.panelOpen;
@@ -164,9 +194,11 @@ export function Flashcards() {
                   {({ isActive }) => (
                     <Card
                       question={question}
+                      answer={question.answer}
+                      learned={question.learned === true}
                       active={isActive}
                       screen={screen}
-                      onMore={(q) => showActions(q.id)}
+                      onMore={onMore}
                     />
                   )}
                 </SwiperSlide>
@@ -175,22 +207,14 @@ export function Flashcards() {
           ) : (
             <div className="flashcards" />
           )}
-          <div className="flashcard-moves">
-            <IonButton fill="outline" onClick={() => move("prev")} aria-label="Previous card">
-              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-              Previous
-            </IonButton>
-            <IonButton fill="outline" onClick={() => move("next")} aria-label="Next card">
-              Next
-              <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <Moves onMove={move} />
         </div>
         <FilterPanel
           filters={screen.filters}
-          onClose={() => screen.toogleFilter()}
-          onStatus={(key, on) => rerun(() => screen.changedStatus(key, on))}
-          onCategory={(category, on) => rerun(() => screen.changedCats(category, on))}
+          state={filterState(screen.filters)}
+          onClose={onClose}
+          onStatus={onStatus}
+          onCategory={onCategory}
         />
       </IonContent>
     </>

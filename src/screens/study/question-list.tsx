@@ -12,10 +12,11 @@ import {
 } from "react";
 import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
-import type { Question } from "../../core/question-file";
+import type { Category, Question } from "../../core/question-file";
+import type { StatusKey } from "../../core/study-filters";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
-import { FilterButton, FilterPanel } from "./filter-panel";
+import { FilterButton, FilterPanel, filterState } from "./filter-panel";
 import { warmPictures } from "./picture-warmup";
 import { useFreshEntry } from "./reentry";
 import "./study.css";
@@ -215,6 +216,22 @@ export function QuestionList() {
     scrollRef.current?.scrollTo({ top: 0 });
   });
 
+  // Stable handlers, so the filter panel is drawn again only when what it shows changes.
+  const onClose = useCallback(() => screen.toogleFilter(), [screen]);
+  const onStatus = useCallback(
+    (key: StatusKey, on: boolean) => {
+      screen.changedStatus(key, on);
+      scrollRef.current?.scrollTo({ top: 0 });
+    },
+    [screen],
+  );
+  const onCategory = useCallback(
+    (category: Category, on: boolean) => {
+      screen.changedCats(category, on);
+      scrollRef.current?.scrollTo({ top: 0 });
+    },
+    [screen],
+  );
   const open = screen.filters.panelOpen;
   return (
     <>
@@ -236,15 +253,10 @@ export function QuestionList() {
         </div>
         <FilterPanel
           filters={screen.filters}
-          onClose={() => screen.toogleFilter()}
-          onStatus={(key, on) => {
-            screen.changedStatus(key, on);
-            scrollRef.current?.scrollTo({ top: 0 });
-          }}
-          onCategory={(category, on) => {
-            screen.changedCats(category, on);
-            scrollRef.current?.scrollTo({ top: 0 });
-          }}
+          state={filterState(screen.filters)}
+          onClose={onClose}
+          onStatus={onStatus}
+          onCategory={onCategory}
         />
       </IonContent>
     </>
