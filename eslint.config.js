@@ -40,7 +40,20 @@ export default tseslint.config(
     // Screens don't reach into one another's internals: shared pieces live in app/ or core/.
     files: ["src/screens/*/**"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["../dashboard/*", "../study/*", "../tests/*", "../statistics/*", "../settings/*", "**/screens/**"], message: "screens do not import other screens' internals: shared pieces live in app/ or core/." }] }],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ group: ["../dashboard/*", "../study/*", "../tests/*", "../statistics/*", "../settings/*", "**/screens/**"], message: "screens do not import other screens' internals: shared pieces live in app/ or core/." }],
+          // Taken from @ionic/react, these would bring their elements' code into the first screen's bundle.
+          paths: [
+            {
+              name: "@ionic/react",
+              importNames: ["IonButton", "IonIcon", "IonItem", "IonItemDivider", "IonItemGroup", "IonLabel", "IonList", "IonRadio", "IonRadioGroup", "IonAlert", "IonActionSheet", "useIonAlert", "useIonActionSheet"],
+              message: "take it from app/ionic-lazy (or use the overlay's controller), so its code loads with the screen.",
+            },
+          ],
+        },
+      ],
     },
   },
 );
