@@ -1,8 +1,22 @@
 import { IonButton, IonIcon } from "../../app/ionic-lazy";
 import { close, optionsOutline } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
+import { PageHeader } from "../../app/page-header";
 import type { Category } from "../../core/question-file";
 import type { StatusKey, StudyFilters } from "../../core/study-filters";
+
+/** The study screens' navigation bar with the filter button; drawn again only when its title or `open` change. */
+export const StudyHeader = memo(function StudyHeader({
+  title,
+  open,
+  onFilter,
+}: {
+  title: string;
+  open: boolean;
+  onFilter: () => void;
+}) {
+  return <PageHeader title={title} right={<FilterButton open={open} onTap={onFilter} />} />;
+});
 
 /** The navigation bar's filter button. */
 export function FilterButton({ open, onTap }: { open: boolean; onTap: () => void }) {

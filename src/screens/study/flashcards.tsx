@@ -5,13 +5,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
-import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { FlashcardsScreen } from "../../core/flashcards";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
-import { FilterButton, FilterPanel, filterState } from "./filter-panel";
+import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import "./study.css";
 
 interface CardProps {
@@ -169,10 +168,7 @@ export function Flashcards() {
   const open = screen.filters.panelOpen;
   return (
     <>
-      <PageHeader
-        title="Flash Cards"
-        right={<FilterButton open={open} onTap={() => screen.toogleFilter()} />}
-      />
+      <StudyHeader title="Flash Cards" open={open} onFilter={onClose} />
       <IonContent scrollY={false} className="study-content">
         <div className="study-layout">
           <p className="study-subheader" aria-live="polite">

@@ -10,13 +10,12 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from "react";
-import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
-import { FilterButton, FilterPanel, filterState } from "./filter-panel";
+import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import { warmPictures } from "./picture-warmup";
 import { useFreshEntry } from "./reentry";
 import "./study.css";
@@ -235,7 +234,7 @@ export function QuestionList() {
   const open = screen.filters.panelOpen;
   return (
     <>
-      <PageHeader title="List" right={<FilterButton open={open} onTap={() => screen.toogleFilter()} />} />
+      <StudyHeader title="List" open={open} onFilter={onClose} />
       <IonContent scrollY={false} className="study-content">
         <div className="study-layout">
           <p className="study-subheader" aria-live="polite">
