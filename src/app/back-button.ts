@@ -30,8 +30,22 @@ function visibleCustomBackButton(): HTMLElement | null {
   return [...active.querySelectorAll<HTMLElement>("[data-custom-back]")].find((b) => b.checkVisibility()) ?? null;
 }
 
-export function handleBackButton(deps: BackButtonDeps): void {
+/** A screen that is being entered is still invisible until its transition starts. */
+function transitionStarting(): boolean {
+  return document.querySelector(".ion-page.ion-page-invisible:not(.ion-page-hidden)") !== null;
+}
+
+const SETTLE_STEP_MS = 50;
+const SETTLE_STEPS = 20;
+
+export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   if (deps.overlay.showing) return;
+  // Pressed just as a screen opens, the bar on view is still the previous screen's; the key waits for the new
+  // one, so it acts on the screen the learner is going to (and the route it belongs to).
+  if (transitionStarting() && waited < SETTLE_STEPS) {
+    window.setTimeout(() => handleBackButton(deps, waited + 1), SETTLE_STEP_MS);
+    return;
+  }
   const path = deps.currentPath();
   if (path === "/dashboard" || routeOf(path) === null) {
     deps.dialogs.confirm(
