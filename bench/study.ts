@@ -10,8 +10,10 @@
  *   (outermost script tasks, less the style and layout they force) and the busy time (all main-thread tasks).
  *   Printed: frames over 16 ms of script and over 16 ms busy, and the median, 95th percentile and largest
  *   per-frame script time.
- * Each figure is the median of RUNS fresh pages; the 1-minute load average is printed, since a busy machine
- * makes every figure worse. Figures only; nothing here passes or fails.
+ * Each figure is the median of RUNS fresh pages (STUDY_RUNS, 3 unless set); the 1-minute load average and each
+ * run's two frame counts are printed, since a busy machine makes every figure worse: run it when the machine is
+ * quiet. The app must be a production build (a development build is refused). Figures only; nothing here passes
+ * or fails.
  * Run alone with `npx tsx bench/study.ts`, or call `benchStudy` with a running app's address and a browser.
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -320,6 +322,12 @@ export async function benchStudy(url: string, browser: Browser): Promise<void> {
     console.log("  the machine was busy: these figures are worse than a quiet run");
   console.log(line(`moving through ${CARDS} flashcards`, medianOf(runs.map((r) => r.cards))));
   console.log(line("scrolling the whole list (245 rows)", medianOf(runs.map((r) => r.list))));
+  // A wide spread between runs means something else used the machine meanwhile.
+  const spread = (pick: (r: { cards: FrameFigures; list: FrameFigures }) => FrameFigures) =>
+    runs.map((r) => `${pick(r).dropped}/${pick(r).overBusy}`).join(", ");
+  console.log(
+    `  per run, missed periods/frames over ${BUDGET_MS} ms busy: flashcards ${spread((r) => r.cards)}; list ${spread((r) => r.list)}`,
+  );
 }
 
 /** A build made with NODE_ENV other than "production" carries React's development runtime. */
