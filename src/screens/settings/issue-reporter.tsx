@@ -6,7 +6,11 @@ import { useNavigation } from "../../app/navigation";
 import { CustomBackButton, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { ROUTES } from "../../app/routes";
-import { DESCRIPTION_MAX_LENGTH, IssueReporter as Reporter, TITLE_MAX_LENGTH } from "../../core/issue-reporter";
+import {
+  DESCRIPTION_MAX_LENGTH,
+  IssueReporter as Reporter,
+  TITLE_MAX_LENGTH,
+} from "../../core/issue-reporter";
 import "./settings.css";
 
 const PLACEHOLDER = "Field could not be empty";
@@ -27,6 +31,52 @@ function Counter({ id, length, max }: { id: string; length: number; max: number 
     <span id={id} className={`issue-count${full ? " at-limit" : ""}`}>
       {full ? `Limit reached: ${max} characters` : `${length}/${max} characters`}
     </span>
+  );
+}
+
+interface ReportFieldProps {
+  id: string;
+  label: string;
+  value: string;
+  max: number;
+  enterKeyHint: "send" | "next" | "done";
+  onChange: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}
+
+/** One of the two text fields, with its label and the count of characters left. */
+function ReportField({
+  id,
+  label,
+  value,
+  max,
+  enterKeyHint,
+  onChange,
+  onFocus,
+  onBlur,
+  onKeyDown,
+}: ReportFieldProps) {
+  return (
+    <div className="issue-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type="text"
+        autoComplete="off"
+        enterKeyHint={enterKeyHint}
+        placeholder={PLACEHOLDER}
+        maxLength={max}
+        aria-describedby={`${id}-count`}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onKeyDown={onKeyDown}
+      />
+      <Counter id={`${id}-count`} length={value.length} max={max} />
+    </div>
   );
 }
 
@@ -92,42 +142,28 @@ export function IssueReporter() {
               </p>
             </div>
           )}
-          <div className="issue-field">
-            <label htmlFor="issue-title">TITLE</label>
-            <input
-              id="issue-title"
-              type="text"
-              autoComplete="off"
-              enterKeyHint={reporter.canSubmit ? "send" : "next"}
-              placeholder={PLACEHOLDER}
-              maxLength={TITLE_MAX_LENGTH}
-              aria-describedby="issue-title-count"
-              value={reporter.titleText}
-              onChange={(event) => reporter.setTitle(event.target.value)}
-              onFocus={() => reporter.checkFocus()}
-              onBlur={() => reporter.checkBlur()}
-              onKeyDown={onKey}
-            />
-            <Counter id="issue-title-count" length={reporter.titleText.length} max={TITLE_MAX_LENGTH} />
-          </div>
-          <div className="issue-field">
-            <label htmlFor="issue-description">DESCRIPTION</label>
-            <input
-              id="issue-description"
-              type="text"
-              autoComplete="off"
-              enterKeyHint={reporter.canSubmit ? "send" : "done"}
-              placeholder={PLACEHOLDER}
-              maxLength={DESCRIPTION_MAX_LENGTH}
-              aria-describedby="issue-description-count"
-              value={reporter.descriptionText}
-              onChange={(event) => reporter.setDescription(event.target.value)}
-              onFocus={() => reporter.checkFocus()}
-              onBlur={() => reporter.checkBlur()}
-              onKeyDown={onKey}
-            />
-            <Counter id="issue-description-count" length={reporter.descriptionText.length} max={DESCRIPTION_MAX_LENGTH} />
-          </div>
+          <ReportField
+            id="issue-title"
+            label="TITLE"
+            value={reporter.titleText}
+            max={TITLE_MAX_LENGTH}
+            enterKeyHint={reporter.canSubmit ? "send" : "next"}
+            onChange={(text) => reporter.setTitle(text)}
+            onFocus={() => reporter.checkFocus()}
+            onBlur={() => reporter.checkBlur()}
+            onKeyDown={onKey}
+          />
+          <ReportField
+            id="issue-description"
+            label="DESCRIPTION"
+            value={reporter.descriptionText}
+            max={DESCRIPTION_MAX_LENGTH}
+            enterKeyHint={reporter.canSubmit ? "send" : "done"}
+            onChange={(text) => reporter.setDescription(text)}
+            onFocus={() => reporter.checkFocus()}
+            onBlur={() => reporter.checkBlur()}
+            onKeyDown={onKey}
+          />
           {reporter.canSubmit ? (
             <IonButton
               expand="block"
