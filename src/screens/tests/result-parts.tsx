@@ -1,3 +1,4 @@
+import { CustomBackButton, PageHeader } from "../../app/page-header";
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useNavigation } from "../../app/navigation";
@@ -44,4 +45,18 @@ export function useMoveToTestMenu() {
   const nav = useNavigation();
   const moveToTestMenu = useCallback(() => nav.backTo("/test"), [nav]);
   return useTapOnce(moveToTestMenu);
+}
+
+/**
+ * The result screens' bar: no title, and "Practice Test" back to the test menu. The back key does not press it:
+ * on a result it goes one step back, as on any screen without "Main".
+ */
+export function ResultHeader({ onBack }: { onBack: () => void }) {
+  return (
+    <PageHeader
+      title=""
+      hideBack
+      left={<CustomBackButton label="Practice Test" onTap={onBack} forBackKey={false} />}
+    />
+  );
 }

@@ -2,10 +2,9 @@ import { IonContent } from "@ionic/react";
 import { IonButton } from "../../app/ionic-lazy";
 import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
-import { CustomBackButton, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { announceResult, practiceResult } from "../../core/test-results";
-import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain } from "./result-parts";
+import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain, ResultHeader } from "./result-parts";
 import { useForwardEntry } from "./use-forward-entry";
 import "./tests.css";
 
@@ -36,11 +35,7 @@ export function TestResult() {
 
   return (
     <>
-      <PageHeader
-        title=""
-        hideBack
-        left={<CustomBackButton label="Practice Test" onTap={moveToTestMenu} forBackKey={false} />}
-      />
+      <ResultHeader onBack={moveToTestMenu} />
       <IonContent className="result-screen">
         <div className="result-layout">
           <p className="result-percentage">{view.shown}</p>
