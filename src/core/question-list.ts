@@ -1,9 +1,9 @@
 import type { Scheduler } from "../platform/types";
-import type { Answer, Category, Question } from "./question-file";
+import type { Answer, Question } from "./question-file";
 import type { QuestionService } from "./question-service";
 import type { SessionDataService } from "./session-data-service";
 import { ChangeSignal } from "./signal";
-import { StudyFilters, type StatusKey } from "./study-filters";
+import { StudyScreen } from "./study-screen";
 
 /** A short row's height in pixels. */
 export const SHORT_ROW_HEIGHT = 107;
@@ -34,22 +34,17 @@ export interface QuestionListDeps {
 }
 
 /** The question list: every filtered question in bank order, rows expanding on a tap. */
-export class QuestionListScreen {
-  readonly filters: StudyFilters;
+export class QuestionListScreen extends StudyScreen {
   gen_question: Question[] = [];
-  flashcards_total = 0;
   lastTapped: Question | null = null;
-  /** Fires whenever what the screen shows changes. */
-  readonly changed = new ChangeSignal();
   /** Fires when a row's height changed: the virtual list recomputes its size. */
   readonly resized = new ChangeSignal();
-  private readonly timers = new Set<unknown>();
 
   constructor(
-    private readonly deps: QuestionListDeps,
+    deps: QuestionListDeps,
     private readonly measure: MeasureRow,
   ) {
-    this.filters = new StudyFilters(deps.questionService, deps.session);
+    super(deps);
   }
 
   /** A fresh selection in bank order, every row short. */
@@ -71,8 +66,7 @@ export class QuestionListScreen {
     this.lastTapped = question;
     question.view_state = question.view_state === "full" ? "small" : "full";
     this.changed.notify();
-    const timer = this.deps.scheduler.setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(MEASURE_DELAY_MS, () => {
       if (question.view_state === "full") {
         const measured = this.measure(question);
         // A row scrolled out of the list before it was drawn keeps its last height until it is tapped again.
@@ -81,34 +75,12 @@ export class QuestionListScreen {
         question.block_height = SHORT_ROW_HEIGHT;
       }
       this.resized.notify();
-    }, MEASURE_DELAY_MS);
-    this.timers.add(timer);
+    });
   }
 
   /** The learned toggle counts as a tap on its row: it flips the mark and collapses the row. */
   isLearned(question: Question): void {
     this.flashcards_total = this.filters.isLearned(question);
     this.toogleView(question);
-  }
-
-  toogleFilter(): void {
-    this.filters.toogleFilter();
-    this.changed.notify();
-  }
-
-  changedCats(category: Category, on: boolean): void {
-    this.filters.setCategory(category, on);
-    this.init();
-  }
-
-  changedStatus(key: StatusKey, on: boolean): void {
-    this.filters.setStatus(key, on);
-    this.init();
-  }
-
-  dispose(): void {
-    for (const timer of this.timers) this.deps.scheduler.clearTimeout(timer);
-    this.timers.clear();
-    this.filters.closePanel();
   }
 }
