@@ -7,11 +7,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
-import { buildServer } from "../server/app";
-import { loadSettings } from "../server/settings";
-import { ensureLocalBuild } from "../server/start";
-import { chromiumPath } from "../scripts/chromium";
+import type { Browser } from "playwright-core";
+import { withLocalApp } from "./local-app";
 
 const RUNS = 5;
 
@@ -47,15 +44,7 @@ async function measureOnce(browser: Browser, url: string, cpu: number) {
   return { readyMs, jsBeforeReady, heap: heap.usedSize };
 }
 
-async function main() {
-  const dir = await ensureLocalBuild();
-  const server = await buildServer(loadSettings({ ...process.env, PORT: "0", PERMORA_STATIC_DIR: dir, PERMORA_LOG_LEVEL: "warn" }));
-  await server.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.addresses()[0];
-  if (!address || typeof address === "string") throw new Error("no address");
-  const url = `http://127.0.0.1:${address.port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-background-networking"] });
-
+async function measureApp(url: string, browser: Browser, dir: string) {
   const assets = join(dir, "assets");
   const jsFiles = readdirSync(assets).filter((f) => f.endsWith(".js"));
   const largest = jsFiles.map((f) => ({ f, size: statSync(join(assets, f)).size })).sort((a, b) => b.size - a.size)[0];
@@ -80,15 +69,12 @@ async function main() {
     console.log(`  JS heap after load:               ${(median(runs.map((r) => r.heap)) / 1048576).toFixed(1)} MiB`);
   }
   if (largest) console.log(`Largest chunk: ${largest.f} ${kib(largest.size)} raw, ${kib(gzipSync(readFileSync(join(assets, largest.f))).length)} gzip`);
-  await browser.close();
-  await server.close();
-
-  // The areas' own figures, each a script of its own.
-  for (const extra of ["bench/tests.ts", "bench/study.ts"]) {
-    if (!existsSync(extra)) continue;
-    console.log(`\n== ${extra}`);
-    spawnSync("npx", ["tsx", extra], { stdio: "inherit" });
-  }
 }
 
-await main();
+await withLocalApp(measureApp);
+
+// The areas' own figures, each a script of its own.
+for (const extra of ["bench/tests.ts", "bench/study.ts"]) {
+  console.log(`\n== ${extra}`);
+  spawnSync("npx", ["tsx", extra], { stdio: "inherit" });
+}

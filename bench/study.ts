@@ -16,15 +16,10 @@
  * or fails.
  * Run alone with `npx tsx bench/study.ts`, or call `benchStudy` with a running app's address and a browser.
  */
-import { readdirSync, readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
-import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
-import { buildServer } from "../server/app";
-import { loadSettings } from "../server/settings";
-import { ensureLocalBuild } from "../server/start";
-import { chromiumPath } from "../scripts/chromium";
+import { type Browser, type CDPSession, type Page } from "playwright-core";
+import { withLocalApp } from "./local-app";
 
 const CPU = 4;
 const CARDS = 20;
@@ -331,37 +326,4 @@ export async function benchStudy(url: string, browser: Browser): Promise<void> {
 }
 
 /** A build made with NODE_ENV other than "production" carries React's development runtime. */
-function assertProductionBuild(dir: string): void {
-  const assets = join(dir, "assets");
-  const dev = readdirSync(assets).find(
-    (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes("jsxDEV"),
-  );
-  if (dev)
-    throw new Error(
-      `${dir} is a development build (${dev} uses React's development runtime), so its figures are not the ` +
-        `app's: remove the folder and run again`,
-    );
-}
-
-async function main(): Promise<void> {
-  const dir = await ensureLocalBuild();
-  assertProductionBuild(dir);
-  const server = await buildServer(
-    loadSettings({ ...process.env, PORT: "0", PERMORA_STATIC_DIR: dir, PERMORA_LOG_LEVEL: "warn" }),
-  );
-  await server.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.addresses()[0];
-  if (!address || typeof address === "string") throw new Error("The content service did not start");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking"],
-  });
-  try {
-    await benchStudy(`http://127.0.0.1:${address.port}/`, browser);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await withLocalApp(benchStudy);

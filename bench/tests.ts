@@ -6,11 +6,8 @@
  * Run alone with `npx tsx bench/tests.ts`, or call `benchTests` with a running app's address and a browser.
  */
 import { pathToFileURL } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { buildServer } from "../server/app";
-import { loadSettings } from "../server/settings";
-import { ensureLocalBuild } from "../server/start";
-import { chromiumPath } from "../scripts/chromium";
+import { type Browser, type Page } from "playwright-core";
+import { withLocalApp } from "./local-app";
 
 const CONTEXTS = 5;
 const ANSWERS_PER_CONTEXT = 8;
@@ -148,24 +145,4 @@ export async function benchTests(url: string, browser: Browser): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const dir = await ensureLocalBuild();
-  const server = await buildServer(
-    loadSettings({ ...process.env, PORT: "0", PERMORA_STATIC_DIR: dir, PERMORA_LOG_LEVEL: "warn" }),
-  );
-  await server.listen({ host: "127.0.0.1", port: 0 });
-  const address = server.addresses()[0];
-  if (!address || typeof address === "string") throw new Error("The content service did not start");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-background-networking"],
-  });
-  try {
-    await benchTests(`http://127.0.0.1:${address.port}/`, browser);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await withLocalApp(benchTests);
