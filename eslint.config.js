@@ -28,8 +28,24 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["react", "react-*", "@ionic/*", "@capacitor/*", "@capawesome-team/*", "@capacitor-community/*", "swiper*", "chart.js*", "@tanstack/*"], message: "core is plain TypeScript: no UI or device libraries." },
-            { group: ["**/platform/adapters/**", "**/app/**", "**/screens/**"], message: "core must not depend on adapters, app or screens." },
+            {
+              group: [
+                "react",
+                "react-*",
+                "@ionic/*",
+                "@capacitor/*",
+                "@capawesome-team/*",
+                "@capacitor-community/*",
+                "swiper*",
+                "chart.js*",
+                "@tanstack/*",
+              ],
+              message: "core is plain TypeScript: no UI or device libraries.",
+            },
+            {
+              group: ["**/platform/adapters/**", "**/app/**", "**/screens/**"],
+              message: "core must not depend on adapters, app or screens.",
+            },
           ],
         },
       ],
@@ -43,13 +59,40 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          patterns: [{ group: ["../dashboard/*", "../study/*", "../tests/*", "../statistics/*", "../settings/*", "**/screens/**"], message: "screens do not import other screens' internals: shared pieces live in app/ or core/." }],
+          patterns: [
+            {
+              group: [
+                "../dashboard/*",
+                "../study/*",
+                "../tests/*",
+                "../statistics/*",
+                "../settings/*",
+                "**/screens/**",
+              ],
+              message: "screens do not import other screens' internals: shared pieces live in app/ or core/.",
+            },
+          ],
           // Taken from @ionic/react, these would bring their elements' code into the first screen's bundle.
           paths: [
             {
               name: "@ionic/react",
-              importNames: ["IonButton", "IonIcon", "IonItem", "IonItemDivider", "IonItemGroup", "IonLabel", "IonList", "IonRadio", "IonRadioGroup", "IonAlert", "IonActionSheet", "useIonAlert", "useIonActionSheet"],
-              message: "take it from app/ionic-lazy (or use the overlay's controller), so its code loads with the screen.",
+              importNames: [
+                "IonButton",
+                "IonIcon",
+                "IonItem",
+                "IonItemDivider",
+                "IonItemGroup",
+                "IonLabel",
+                "IonList",
+                "IonRadio",
+                "IonRadioGroup",
+                "IonAlert",
+                "IonActionSheet",
+                "useIonAlert",
+                "useIonActionSheet",
+              ],
+              message:
+                "take it from app/ionic-lazy (or use the overlay's controller), so its code loads with the screen.",
             },
           ],
         },

@@ -22,7 +22,12 @@ function markIonicReactPure(code: string): string {
       out.push("})();");
       inClass = false;
     } else {
-      out.push(line.replace(/^const (Ion\w+) = (createReactComponent|createForwardRef)\(/, "const $1 = /*@__PURE__*/ $2("));
+      out.push(
+        line.replace(
+          /^const (Ion\w+) = (createReactComponent|createForwardRef)\(/,
+          "const $1 = /*@__PURE__*/ $2(",
+        ),
+      );
     }
   }
   return out.join("\n");

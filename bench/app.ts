@@ -16,7 +16,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function measureOnce(browser: Browser, url: string, cpu: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
@@ -47,7 +50,9 @@ async function measureOnce(browser: Browser, url: string, cpu: number) {
 async function measureApp(url: string, browser: Browser, dir: string) {
   const assets = join(dir, "assets");
   const jsFiles = readdirSync(assets).filter((f) => f.endsWith(".js"));
-  const largest = jsFiles.map((f) => ({ f, size: statSync(join(assets, f)).size })).sort((a, b) => b.size - a.size)[0];
+  const largest = jsFiles
+    .map((f) => ({ f, size: statSync(join(assets, f)).size }))
+    .sort((a, b) => b.size - a.size)[0];
 
   console.log("Permora app benchmark (production build, 390x844, median of 5 fresh contexts)");
   for (const cpu of [1, 4]) {
@@ -64,11 +69,18 @@ async function measureApp(url: string, browser: Browser, dir: string) {
       gz += gzipSync(bytes).length;
     }
     console.log(`CPU ${cpu}x:`);
-    console.log(`  JS before the main menu is ready: ${kib(raw)} raw, ${kib(gz)} gzip (${files.length} files)`);
+    console.log(
+      `  JS before the main menu is ready: ${kib(raw)} raw, ${kib(gz)} gzip (${files.length} files)`,
+    );
     console.log(`  main menu entries visible after:  ${median(runs.map((r) => r.readyMs)).toFixed(0)} ms`);
-    console.log(`  JS heap after load:               ${(median(runs.map((r) => r.heap)) / 1048576).toFixed(1)} MiB`);
+    console.log(
+      `  JS heap after load:               ${(median(runs.map((r) => r.heap)) / 1048576).toFixed(1)} MiB`,
+    );
   }
-  if (largest) console.log(`Largest chunk: ${largest.f} ${kib(largest.size)} raw, ${kib(gzipSync(readFileSync(join(assets, largest.f))).length)} gzip`);
+  if (largest)
+    console.log(
+      `Largest chunk: ${largest.f} ${kib(largest.size)} raw, ${kib(gzipSync(readFileSync(join(assets, largest.f))).length)} gzip`,
+    );
 }
 
 await withLocalApp(measureApp);

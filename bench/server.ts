@@ -24,7 +24,10 @@ const APP_ID = "00000000000000000000beef";
 function runBaseline(file: string): void {
   const bytes = readFileSync(file);
   const server = createServer((_request, response) => {
-    response.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": bytes.length });
+    response.writeHead(200, {
+      "content-type": "application/json; charset=utf-8",
+      "content-length": bytes.length,
+    });
     response.end(bytes);
   });
   server.listen(0, "127.0.0.1", () => {
@@ -100,7 +103,11 @@ function questionFile(dir: string): string {
         id: q + 1,
         text,
         img: "",
-        answers: [1, 2, 3, 4].map((id) => ({ id, text: `Answer ${id}: ${text.slice(0, 50)}`, correct: id === 2 })),
+        answers: [1, 2, 3, 4].map((id) => ({
+          id,
+          text: `Answer ${id}: ${text.slice(0, 50)}`,
+          correct: id === 2,
+        })),
         explanation: text + " " + text,
         source: "Handbook",
       })),
@@ -159,7 +166,9 @@ async function main(): Promise<void> {
     await stop(service.child);
 
     const db = new Database(join(dataDir, "permora.sqlite"), { readonly: true });
-    const row = db.prepare("SELECT COUNT(*) AS rows, COUNT(DISTINCT data) AS distinctRows FROM reports").get() as {
+    const row = db
+      .prepare("SELECT COUNT(*) AS rows, COUNT(DISTINCT data) AS distinctRows FROM reports")
+      .get() as {
       rows: number;
       distinctRows: number;
     };
@@ -169,10 +178,16 @@ async function main(): Promise<void> {
       `${figures.name.padEnd(38)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
       (note ? `   ${note}` : "");
     const size = readFileSync(bank).length;
-    console.log(`\nContent service bench: ${SECONDS} s per run, ${CONNECTIONS} connections, question file ${size} bytes\n`);
+    console.log(
+      `\nContent service bench: ${SECONDS} s per run, ${CONNECTIONS} connections, question file ${size} bytes\n`,
+    );
     console.log(line(base));
-    console.log(line(questions, `${(questions.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`));
-    console.log(line(gzipped, `${(gzipped.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`));
+    console.log(
+      line(questions, `${(questions.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`),
+    );
+    console.log(
+      line(gzipped, `${(gzipped.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`),
+    );
     // Requests still in flight when the run's time ends are stored but their answers are not counted, so
     // up to one per connection more rows than 201 answers is expected; fewer rows would be lost reports.
     const lost = Math.max(0, reports.ok - row.rows);
@@ -183,11 +198,14 @@ async function main(): Promise<void> {
         `${reports.ok} answered 201, ${row.rows} rows stored (${row.distinctRows} distinct, ${inFlight} in flight at the end), ${lost} lost`,
       ),
     );
-    const failures = [base, questions, gzipped, reports].filter((figures) => figures.other + figures.errors > 0);
+    const failures = [base, questions, gzipped, reports].filter(
+      (figures) => figures.other + figures.errors > 0,
+    );
     for (const figures of failures) {
       console.log(`${figures.name}: ${figures.other} non-2xx answers, ${figures.errors} errors or timeouts`);
     }
-    if (lost !== 0 || inFlight > CONNECTIONS || row.distinctRows !== row.rows || failures.length > 0) process.exitCode = 1;
+    if (lost !== 0 || inFlight > CONNECTIONS || row.distinctRows !== row.rows || failures.length > 0)
+      process.exitCode = 1;
   } finally {
     await stop(service.child);
     await stop(baseline.child);

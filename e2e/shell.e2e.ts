@@ -11,7 +11,8 @@ const DEFAULTS: Record<string, string> = {
   onlineQuestions: "null",
   learnedQuestions: "{}",
   groupsResults: "{}",
-  userAnswersData: '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}',
+  userAnswersData:
+    '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}',
   displayHelpScreen: '{"flashCard":true,"questionList":true}',
 };
 
@@ -37,9 +38,20 @@ describe("start and main menu", () => {
     let questionRequests = 0;
     page.on("request", (r) => (r.url().includes("/production/v2/questions/") ? questionRequests++ : null));
     await page.reload();
-    await expect.poll(() => page.getByText("Updating Questions...").isVisible().catch(() => false), { timeout: 5000 }).toBeDefined();
+    await expect
+      .poll(
+        () =>
+          page
+            .getByText("Updating Questions...")
+            .isVisible()
+            .catch(() => false),
+        { timeout: 5000 },
+      )
+      .toBeDefined();
     await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).isVisible()).toBe(true);
-    const stored = JSON.parse((await app.storage()).onlineQuestions ?? "null") as { groups: unknown[] } | null;
+    const stored = JSON.parse((await app.storage()).onlineQuestions ?? "null") as {
+      groups: unknown[];
+    } | null;
     expect(stored?.groups.length).toBe(5);
     expect(Object.keys(stored ?? {})).toEqual(["groups"]);
     const before = questionRequests;
@@ -62,7 +74,14 @@ describe("start and main menu", () => {
     await expect.poll(() => page.url()).toMatch(address);
     const header = page.locator(".ion-page:not(.ion-page-hidden) ion-title").filter({ hasText: title });
     await expect.poll(() => header.first().isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole("tab", { name: "Settings" }).isVisible().catch(() => false)).toBeTruthy();
+    await expect
+      .poll(() =>
+        page
+          .getByRole("tab", { name: "Settings" })
+          .isVisible()
+          .catch(() => false),
+      )
+      .toBeTruthy();
     await app.close();
   });
 
@@ -100,7 +119,11 @@ describe("tabs and the back key", () => {
     await backKey(page);
     await expect.poll(async () => (await app.calls()).some((c) => c.kind === "exit")).toBe(true);
     const confirm = (await app.calls()).find((c) => c.kind === "confirm");
-    expect(confirm).toMatchObject({ message: "Are you sure you wish to exit the app?", title: "Permora WI", buttons: ["Yes", "No"] });
+    expect(confirm).toMatchObject({
+      message: "Are you sure you wish to exit the app?",
+      title: "Permora WI",
+      buttons: ["Yes", "No"],
+    });
     await app.close();
   });
 

@@ -7,7 +7,9 @@ import { backKey, launchApp, reports, type LaunchedApp } from "./support";
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
 const title = (page: Page, text: string) =>
-  expect.poll(() => shown(page).locator("ion-title").filter({ hasText: text }).first().isVisible()).toBe(true);
+  expect
+    .poll(() => shown(page).locator("ion-title").filter({ hasText: text }).first().isVisible())
+    .toBe(true);
 
 const calls = async (app: LaunchedApp, kind: string) => (await app.calls()).filter((c) => c.kind === kind);
 
@@ -43,7 +45,13 @@ describe("statistics", () => {
     await title(page, "Settings");
     await tab("Statistic").click();
     await title(page, "Statistic Info");
-    await expect.poll(async () => (await calls(app, "screen")).filter((c) => c.kind === "screen" && c.name === "Statistic Page").length).toBe(2);
+    await expect
+      .poll(
+        async () =>
+          (await calls(app, "screen")).filter((c) => c.kind === "screen" && c.name === "Statistic Page")
+            .length,
+      )
+      .toBe(2);
     await app.close();
   });
 
@@ -57,21 +65,39 @@ describe("statistics", () => {
       marathon: { completed: 0, notfinished: 0 },
       tests: { passed: 0, failed: 1, notfinished: 2 },
     };
-    const app = await launchApp({ device: {}, hash: "/statistic", storage: { userAnswersData: JSON.stringify(record) } });
+    const app = await launchApp({
+      device: {},
+      hash: "/statistic",
+      storage: { userAnswersData: JSON.stringify(record) },
+    });
     const { page } = app;
     await title(page, "Statistic Info");
     const test = shown(page).getByRole("region", { name: "TEST" });
-    await expect.poll(() => test.getByRole("listitem").allInnerTexts()).toEqual(["Passed: 0", "Failed: 1", "Unfinished: 2"]);
+    await expect
+      .poll(() => test.getByRole("listitem").allInnerTexts())
+      .toEqual(["Passed: 0", "Failed: 1", "Unfinished: 2"]);
     // The white sliver's line holds its swatch alone and is kept from screen readers.
     expect(await test.locator("li").count()).toBe(4);
-    expect(await shown(page).getByRole("region", { name: "MARATHON" }).getByText("No Available Information").isVisible()).toBe(true);
+    expect(
+      await shown(page)
+        .getByRole("region", { name: "MARATHON" })
+        .getByText("No Available Information")
+        .isVisible(),
+    ).toBe(true);
 
     const categories = shown(page).getByRole("region", { name: "CATEGORIES" });
-    expect((await categories.getByRole("listitem").allInnerTexts()).map((t) => t.trim())).toEqual(["- correct", "- incorrect"]);
+    expect((await categories.getByRole("listitem").allInnerTexts()).map((t) => t.trim())).toEqual([
+      "- correct",
+      "- incorrect",
+    ]);
     // Bars in the category list's order (signs before laws), the unknown record left out.
     const bars = categories.getByRole("img");
-    expect(await bars.getAttribute("aria-label")).toBe("Answers by category: Signs 7 correct, 1 incorrect; Laws 4 correct, 2 incorrect");
-    expect(await test.getByRole("img").getAttribute("aria-label")).toBe("Practice tests: Passed 0, Failed 1, Unfinished 2");
+    expect(await bars.getAttribute("aria-label")).toBe(
+      "Answers by category: Signs 7 correct, 1 incorrect; Laws 4 correct, 2 incorrect",
+    );
+    expect(await test.getByRole("img").getAttribute("aria-label")).toBe(
+      "Practice tests: Passed 0, Failed 1, Unfinished 2",
+    );
 
     await expect.poll(() => painted(page, /^Practice tests/)).toBe(true);
     await expect.poll(() => painted(page, /^Answers by category/)).toBe(true);
@@ -91,15 +117,26 @@ describe("statistics", () => {
     const question = shown(page).getByRole("article");
     await question.getByRole("radio").first().click();
     await shown(page).getByRole("button", { name: "OK", exact: true }).click();
-    await expect.poll(() => shown(page).getByRole("button", { name: "NEXT", exact: true }).isVisible()).toBe(true);
+    await expect
+      .poll(() => shown(page).getByRole("button", { name: "NEXT", exact: true }).isVisible())
+      .toBe(true);
 
     await tab("Statistic").click();
     await title(page, "Statistic Info");
     const test = shown(page).getByRole("region", { name: "TEST" });
-    await expect.poll(() => test.getByRole("listitem").allInnerTexts()).toEqual(["Passed: 0", "Failed: 0", "Unfinished: 1"]);
+    await expect
+      .poll(() => test.getByRole("listitem").allInnerTexts())
+      .toEqual(["Passed: 0", "Failed: 0", "Unfinished: 1"]);
     const bars = shown(page).getByRole("region", { name: "CATEGORIES" }).getByRole("img");
-    expect(await bars.getAttribute("aria-label")).toMatch(/^Answers by category: \w+ (1 correct, 0 incorrect|0 correct, 1 incorrect)$/);
-    expect(await shown(page).getByRole("region", { name: "MARATHON" }).getByText("No Available Information").isVisible()).toBe(true);
+    expect(await bars.getAttribute("aria-label")).toMatch(
+      /^Answers by category: \w+ (1 correct, 0 incorrect|0 correct, 1 incorrect)$/,
+    );
+    expect(
+      await shown(page)
+        .getByRole("region", { name: "MARATHON" })
+        .getByText("No Available Information")
+        .isVisible(),
+    ).toBe(true);
     await app.close();
   });
 });
@@ -131,16 +168,30 @@ describe("settings menu", () => {
     expect(await calls(app, "review")).toEqual([{ kind: "review", immediately: false }]);
 
     await row(page, "Left a Review").click();
-    await expect.poll(() => calls(app, "review")).toEqual([
-      { kind: "review", immediately: false },
-      { kind: "review", immediately: true },
-    ]);
+    await expect
+      .poll(() => calls(app, "review"))
+      .toEqual([
+        { kind: "review", immediately: false },
+        { kind: "review", immediately: true },
+      ]);
 
     await row(page, "TikTok").click();
-    await expect.poll(() => calls(app, "open")).toEqual([
-      { kind: "open", url: "https://www.tiktok.com/@permora.app", target: "_system", options: "location=yes,beforeload=yes" },
-    ]);
-    expect(await calls(app, "event")).toContainEqual({ kind: "event", name: "Hit tiktok", content_type: "Hit tiktok", item_id: "Settings" });
+    await expect
+      .poll(() => calls(app, "open"))
+      .toEqual([
+        {
+          kind: "open",
+          url: "https://www.tiktok.com/@permora.app",
+          target: "_system",
+          options: "location=yes,beforeload=yes",
+        },
+      ]);
+    expect(await calls(app, "event")).toContainEqual({
+      kind: "event",
+      name: "Hit tiktok",
+      content_type: "Hit tiktok",
+      item_id: "Settings",
+    });
 
     await row(page, "Share").click();
     await expect.poll(async () => (await calls(app, "share")).length).toBe(1);
@@ -161,7 +212,9 @@ describe("settings menu", () => {
     });
     await page.reload();
     await title(page, "Settings");
-    await expect.poll(() => rowNames(page)).toEqual(SETTINGS_ROWS.filter((r) => r !== "Get the New Permora App"));
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual(SETTINGS_ROWS.filter((r) => r !== "Get the New Permora App"));
     await app.close();
   });
 });
@@ -197,16 +250,24 @@ const field = (page: Page, name: "TITLE" | "DESCRIPTION") => shown(page).getByLa
 const submitButton = (page: Page) => shown(page).getByRole("button", { name: "Submit" });
 
 /** The screen's own "Back" button (the standard back button is an arrow without words). */
-const customBack = (page: Page) => shown(page).locator("ion-buttons ion-button").filter({ hasText: /^\s*back\s*$/i });
+const customBack = (page: Page) =>
+  shown(page)
+    .locator("ion-buttons ion-button")
+    .filter({ hasText: /^\s*back\s*$/i });
 
 const BANK_IDS = new Set(
-  (JSON.parse(readFileSync("public/storage/questions.json", "utf8")) as { groups: Array<{ questions: Array<{ id: unknown }> }> }).groups
+  (
+    JSON.parse(readFileSync("public/storage/questions.json", "utf8")) as {
+      groups: Array<{ questions: Array<{ id: unknown }> }>;
+    }
+  ).groups
     .flatMap((g) => g.questions)
     .map((q) => String(q.id)),
 );
 
 /** The reported question's id, as the reporter's address carries it. */
-const idInAddress = (page: Page) => decodeURIComponent(page.url().replace(/^.*\/settings\/issueReporter\//, ""));
+const idInAddress = (page: Page) =>
+  decodeURIComponent(page.url().replace(/^.*\/settings\/issueReporter\//, ""));
 
 /** The reporter leaves a second after the confirmation shows. */
 const AFTER_CONFIRMATION = { timeout: 5000 };
@@ -239,7 +300,14 @@ describe("issue reporter", () => {
 
     // The keyboard's confirm sends as the button would.
     await field(page, "DESCRIPTION").press("Enter");
-    await expect.poll(() => page.getByText("Report sent. Thank you!").isVisible().catch(() => false)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByText("Report sent. Thank you!")
+          .isVisible()
+          .catch(() => false),
+      )
+      .toBe(true);
     await expect.poll(() => page.url(), AFTER_CONFIRMATION).toMatch(/#\/settings$/);
     await title(page, "Settings");
 
@@ -294,7 +362,12 @@ describe("issue reporter", () => {
     await title(page, "Flash Cards");
 
     const [stored] = reportsAbout(reported);
-    expect(stored).toMatchObject({ question_id: reported, os: "iOS", os_version: "17.5", title: "Wrong answer marked".padEnd(100, "!") });
+    expect(stored).toMatchObject({
+      question_id: reported,
+      os: "iOS",
+      os_version: "17.5",
+      title: "Wrong answer marked".padEnd(100, "!"),
+    });
     // A report at both caps is one the service takes whole.
     expect(String(stored?.data).length).toBe(4000);
     expect(await calls(app, "statusBar")).not.toContainEqual({ kind: "statusBar", action: "hide" });
@@ -328,7 +401,10 @@ describe("issue reporter", () => {
     await expect.poll(() => page.url(), AFTER_CONFIRMATION).toMatch(/#\/settings$/);
     expect(reportsAbout("Contact Us").some((r) => r.title === "Offline first")).toBe(true);
     const events = (await calls(app, "event")).map((e) => (e.kind === "event" ? e.name : ""));
-    expect(events.filter((e) => e.startsWith("Sent Issue"))).toEqual(["Sent Issue Errorwicar", "Sent Issue Successwicar"]);
+    expect(events.filter((e) => e.startsWith("Sent Issue"))).toEqual([
+      "Sent Issue Errorwicar",
+      "Sent Issue Successwicar",
+    ]);
     await app.close();
   });
 });

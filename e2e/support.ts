@@ -14,7 +14,13 @@ let browser: Browser | null = null;
 async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ],
   });
   return browser;
 }
@@ -50,7 +56,9 @@ export interface LaunchedApp {
 
 /** A fresh browser context at phone size on the app served by the real content service. */
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -75,7 +83,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     { device: options.device ?? null, storage: options.storage ?? null },
   );
   let offline = options.offline === true;
-  await context.route("**/production/**", (route) => (offline ? route.abort("internetdisconnected") : route.continue()));
+  await context.route("**/production/**", (route) =>
+    offline ? route.abort("internetdisconnected") : route.continue(),
+  );
   const page = await context.newPage();
   await page.goto(`${SERVICE_URL}/#${options.hash ?? ""}`);
   return {

@@ -5,8 +5,12 @@ import { existsSync } from "node:fs";
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" });
+  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  });
   const path = found.stdout.trim().split("\n")[0];
   if (path && existsSync(path)) return path;
-  throw new Error("Chromium was not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
+  throw new Error(
+    "Chromium was not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
 }

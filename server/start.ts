@@ -72,7 +72,10 @@ async function takeBuildLock(lock: string): Promise<() => Promise<void>> {
       return () => rm(lock, { recursive: true, force: true });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const since = await stat(lock).then((s) => Date.now() - s.mtimeMs, () => 0);
+      const since = await stat(lock).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
       if (since > 10 * 60_000) await rm(lock, { recursive: true, force: true });
       else await new Promise((wait) => setTimeout(wait, 500));
     }

@@ -22,12 +22,16 @@ export interface BackButtonDeps {
 
 /** The first visible custom back button in the navigation bar of the screen being shown. */
 function visibleCustomBackButton(): HTMLElement | null {
-  const headers = [...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden) ion-header")].filter(
+  const headers = [
+    ...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden) ion-header"),
+  ].filter(
     (header) => header.closest(".ion-page-hidden, .ion-page-invisible") === null && header.checkVisibility(),
   );
   const active = headers.at(-1);
   if (!active) return null;
-  return [...active.querySelectorAll<HTMLElement>("[data-custom-back]")].find((b) => b.checkVisibility()) ?? null;
+  return (
+    [...active.querySelectorAll<HTMLElement>("[data-custom-back]")].find((b) => b.checkVisibility()) ?? null
+  );
 }
 
 /** A screen that is being entered is still invisible until its transition starts. */
@@ -75,7 +79,8 @@ export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
 
 export function installBackButton(deps: BackButtonDeps): () => void {
   const listener = (event: Event) => {
-    const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+    const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+      .detail;
     detail.register(BACK_BUTTON_PRIORITY, () => handleBackButton(deps));
   };
   document.addEventListener("ionBackButton", listener);

@@ -29,7 +29,13 @@ export function LoadingOverlayView({ store }: { store: OverlayStore }) {
   const content = store.content;
   if (!content) return null;
   return (
-    <div className="loading-overlay" role="alertdialog" aria-modal="true" aria-live="assertive" aria-label={content.text}>
+    <div
+      className="loading-overlay"
+      role="alertdialog"
+      aria-modal="true"
+      aria-live="assertive"
+      aria-label={content.text}
+    >
       <div className="loading-box">
         {content.picture ? <img src={content.picture} alt="" className="loading-picture" /> : null}
         {content.spinner !== false && !content.picture ? (
@@ -79,5 +85,7 @@ export function PopupView({ store }: { store: PopupStore }) {
   const [used, setUsed] = useState(false);
   if (popup !== null && !used) setUsed(true);
   const onClosed = useCallback(() => store.close(), [store]);
-  return <Suspense fallback={null}>{used ? <PopupAlert popup={popup} onClosed={onClosed} /> : null}</Suspense>;
+  return (
+    <Suspense fallback={null}>{used ? <PopupAlert popup={popup} onClosed={onClosed} /> : null}</Suspense>
+  );
 }

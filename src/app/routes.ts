@@ -15,15 +15,35 @@ export const ROUTES = {
   "tab.theory-manual": { state: "tab.theory-manual", path: "/theory/manual", tab: "theory", rebuilt: false },
   "tab.theory-list": { state: "tab.theory-list", path: "/theory/list", tab: "theory", rebuilt: false },
   "tab.theory-single": { state: "tab.theory-single", path: "/theory/single", tab: "theory", rebuilt: true },
-  "tab.theory-single-specific": { state: "tab.theory-single-specific", path: "/theory/single/:current_number", tab: "theory", rebuilt: false },
+  "tab.theory-single-specific": {
+    state: "tab.theory-single-specific",
+    path: "/theory/single/:current_number",
+    tab: "theory",
+    rebuilt: false,
+  },
   "tab.test": { state: "tab.test", path: "/test", tab: "test", rebuilt: false },
   "tab.test-real": { state: "tab.test-real", path: "/test/real_test", tab: "test", rebuilt: false },
-  "tab.test-result": { state: "tab.test-result", path: "/test/real_test/:result/:questions/:corAns/:incorAns/:maxIncor", tab: "test", rebuilt: false },
+  "tab.test-result": {
+    state: "tab.test-result",
+    path: "/test/real_test/:result/:questions/:corAns/:incorAns/:maxIncor",
+    tab: "test",
+    rebuilt: false,
+  },
   "tab.test-marathon": { state: "tab.test-marathon", path: "/test/marathon", tab: "test", rebuilt: false },
-  "tab.test-marathon-result": { state: "tab.test-marathon-result", path: "/test/marathon/:questions/:corAns/:incorAns", tab: "test", rebuilt: false },
+  "tab.test-marathon-result": {
+    state: "tab.test-marathon-result",
+    path: "/test/marathon/:questions/:corAns/:incorAns",
+    tab: "test",
+    rebuilt: false,
+  },
   "tab.statistic": { state: "tab.statistic", path: "/statistic", tab: "statistic", rebuilt: true },
   "tab.settings": { state: "tab.settings", path: "/settings", tab: "settings", rebuilt: false },
-  "tab.settings-issueReporter": { state: "tab.settings-issueReporter", path: "/settings/issueReporter/:question_id", tab: "settings", rebuilt: true },
+  "tab.settings-issueReporter": {
+    state: "tab.settings-issueReporter",
+    path: "/settings/issueReporter/:question_id",
+    tab: "settings",
+    rebuilt: true,
+  },
 } as const satisfies Record<string, RouteEntry>;
 
 export type StateName = keyof typeof ROUTES;
@@ -40,7 +60,7 @@ export function addressOf(state: StateName, params: Record<string, string | numb
 function matches(pattern: string, path: string): boolean {
   const p = pattern.split("/");
   const a = path.split("/");
-  return p.length === a.length && p.every((seg, i) => seg.startsWith(":") ? a[i] !== "" : seg === a[i]);
+  return p.length === a.length && p.every((seg, i) => (seg.startsWith(":") ? a[i] !== "" : seg === a[i]));
 }
 
 /** The route an address belongs to, or null when no route has it. */

@@ -19,7 +19,14 @@ function firstLaunchStore(entries: Record<string, string> = {}): MemoryStore {
   return store;
 }
 
-function configFor(options: { CONFIG?: JsonRecord; store?: MemoryStore; device?: { platform: string; osVersion: string; model: string } | null; files?: FileFacility | null } = {}) {
+function configFor(
+  options: {
+    CONFIG?: JsonRecord;
+    store?: MemoryStore;
+    device?: { platform: string; osVersion: string; model: string } | null;
+    files?: FileFacility | null;
+  } = {},
+) {
   return createConfig({
     CONFIG: structuredClone(options.CONFIG ?? SHIPPED_CONFIG),
     store: options.store ?? firstLaunchStore(),
@@ -59,7 +66,9 @@ describe("_config", () => {
   });
 
   it("with a stored override record takes the override keys from it alone, never from the built-in file", () => {
-    const store = firstLaunchStore({ dataUpdateInfo: '{"dataUpdateVersion":"1.0","data":{"googleAnalytic":false}}' });
+    const store = firstLaunchStore({
+      dataUpdateInfo: '{"dataUpdateVersion":"1.0","data":{"googleAnalytic":false}}',
+    });
     const config = configFor({ store });
 
     expect(config.googleAnalytic).toBe(false);
@@ -79,7 +88,11 @@ describe("_config", () => {
   });
 
   it("copies the override keys a stored record holds, null included, and only pdf_manual of materials", () => {
-    const data = { testRules: { maxIncorrect: 5, maxQuestions: 20 }, resourcesAPI: null, materials: { pdf_manual: "docs/Other.pdf", extra: 1 } };
+    const data = {
+      testRules: { maxIncorrect: 5, maxQuestions: 20 },
+      resourcesAPI: null,
+      materials: { pdf_manual: "docs/Other.pdf", extra: 1 },
+    };
     const store = firstLaunchStore({ dataUpdateInfo: JSON.stringify({ dataUpdateVersion: "1.0", data }) });
     const config = configFor({ store });
     expect(config.test_rules).toEqual({ maxIncorrect: 5, maxQuestions: 20 });
@@ -89,7 +102,9 @@ describe("_config", () => {
   });
 
   it("a stored dataUpdateInfo whose data is null uses the built-in file", () => {
-    const config = configFor({ store: firstLaunchStore({ dataUpdateInfo: '{"dataUpdateVersion":"2.3","data":null}' }) });
+    const config = configFor({
+      store: firstLaunchStore({ dataUpdateInfo: '{"dataUpdateVersion":"2.3","data":null}' }),
+    });
     expect(config.test_rules).toEqual({ maxIncorrect: 10, maxQuestions: 50 });
     expect(config.googleAnalytic).toBe(true);
   });
@@ -107,27 +122,43 @@ describe("_config", () => {
 
   it.each([
     { device: { platform: "iOS", osVersion: "12.1", model: "iPhone10,1" }, platform: "ios", version: 12.1 },
-    { device: { platform: "Android", osVersion: "4.4.2", model: "Nexus 5" }, platform: "android", version: 4.4 },
+    {
+      device: { platform: "Android", osVersion: "4.4.2", model: "Nexus 5" },
+      platform: "android",
+      version: 4.4,
+    },
     { device: { platform: "Android", osVersion: "14", model: "Pixel 8" }, platform: "android", version: 14 },
     { device: null, platform: "", version: 0 },
-  ])("device $device.platform $device.osVersion gives platform '$platform' and version $version", ({ device, platform, version }) => {
-    const config = configFor({ device });
-    expect(config.platform).toBe(platform);
-    expect(config.platform_version).toBe(version);
-  });
+  ])(
+    "device $device.platform $device.osVersion gives platform '$platform' and version $version",
+    ({ device, platform, version }) => {
+      const config = configFor({ device });
+      expect(config.platform).toBe(platform);
+      expect(config.platform_version).toBe(version);
+    },
+  );
 
   it("reads the leading number of a version text", () => {
-    expect([leadingVersionNumber("4.4.2"), leadingVersionNumber("17"), leadingVersionNumber("beta"), leadingVersionNumber("")]).toEqual([4.4, 17, 0, 0]);
+    expect([
+      leadingVersionNumber("4.4.2"),
+      leadingVersionNumber("17"),
+      leadingVersionNumber("beta"),
+      leadingVersionNumber(""),
+    ]).toEqual([4.4, 17, 0, 0]);
   });
 
   it.each([
     { platform: "Android", place: files.externalDataDirectory },
     { platform: "iOS", place: files.dataDirectory },
   ])("keeps downloads in the right directory on $platform", ({ platform, place }) => {
-    expect(configFor({ device: { platform, osVersion: "1", model: "m" }, files }).fileStoragePlace).toBe(place);
+    expect(configFor({ device: { platform, osVersion: "1", model: "m" }, files }).fileStoragePlace).toBe(
+      place,
+    );
   });
 
   it("has no download directory without a file facility", () => {
-    expect(configFor({ device: { platform: "Android", osVersion: "14", model: "Pixel 8" } }).fileStoragePlace).toBeNull();
+    expect(
+      configFor({ device: { platform: "Android", osVersion: "14", model: "Pixel 8" } }).fileStoragePlace,
+    ).toBeNull();
   });
 });

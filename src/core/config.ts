@@ -134,7 +134,8 @@ export function createConfig({ CONFIG, store, device, files, resourcesOverride }
   const overrideSource = storedData ?? CONFIG;
 
   if (files) {
-    config.fileStoragePlace = config.platform === "android" ? files.externalDataDirectory : files.dataDirectory;
+    config.fileStoragePlace =
+      config.platform === "android" ? files.externalDataDirectory : files.dataDirectory;
   }
 
   const target = config as unknown as JsonRecord;

@@ -68,8 +68,12 @@ export class ContentService {
 
   private send(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> {
     const base = this.config.resourcesAPI;
-    if (!base) return Promise.reject(new ContentServiceError("No content service address is configured", null));
-    const headers: Record<string, string> = { "x-api-key": this.config.apiKey, "Content-Type": "application/json" };
+    if (!base)
+      return Promise.reject(new ContentServiceError("No content service address is configured", null));
+    const headers: Record<string, string> = {
+      "x-api-key": this.config.apiKey,
+      "Content-Type": "application/json",
+    };
     return new Promise((resolve, reject) => {
       const timer = this.scheduler.setTimeout(
         () => reject(new ContentServiceError("The content service did not answer in time", null)),

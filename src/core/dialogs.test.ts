@@ -5,7 +5,13 @@ import { settle } from "./testing/fixtures";
 
 function plain() {
   const shown: string[] = [];
-  return { shown, dialogs: { alert: (m: string) => void shown.push(`alert:${m}`), confirm: (m: string) => void shown.push(`confirm:${m}`) } };
+  return {
+    shown,
+    dialogs: {
+      alert: (m: string) => void shown.push(`alert:${m}`),
+      confirm: (m: string) => void shown.push(`confirm:${m}`),
+    },
+  };
 }
 
 describe("dialogs", () => {
@@ -40,7 +46,10 @@ describe("dialogs", () => {
     dialogs.alert("Error! Please, Restart your app!");
     dialogs.confirm("Do you want to exit?", "Exit", onConfirm);
     await settle();
-    expect(fallback.shown).toEqual(["alert:Error! Please, Restart your app!", "confirm:Do you want to exit?"]);
+    expect(fallback.shown).toEqual([
+      "alert:Error! Please, Restart your app!",
+      "confirm:Do you want to exit?",
+    ]);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 });

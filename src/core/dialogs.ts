@@ -23,8 +23,15 @@ export class Dialogs {
   }
 
   /** `onConfirm` gets the 1-based index of the pressed button; a plain confirm's answer reaches no handler. */
-  confirm(message: string, title: string, onConfirm?: (button: number) => void, yesLabel = "OK", noLabel = "Cancel"): void {
-    if (this.native) void this.native.confirm(message, title, yesLabel, noLabel).then((button) => onConfirm?.(button));
+  confirm(
+    message: string,
+    title: string,
+    onConfirm?: (button: number) => void,
+    yesLabel = "OK",
+    noLabel = "Cancel",
+  ): void {
+    if (this.native)
+      void this.native.confirm(message, title, yesLabel, noLabel).then((button) => onConfirm?.(button));
     else this.plain.confirm(message);
   }
 }

@@ -15,11 +15,21 @@ import { makeServices, settle } from "./testing/fixtures";
 
 const ANDROID: DeviceInfo = { platform: "Android", osVersion: "14", model: "Pixel 8" };
 
-function reporter(options: { http?: HttpHandler; device?: DeviceInfo | null; questionId?: string; previous?: string } = {}) {
+function reporter(
+  options: { http?: HttpHandler; device?: DeviceInfo | null; questionId?: string; previous?: string } = {},
+) {
   const analytics = new RecordingAnalytics();
-  const run = makeServices({ http: options.http ?? (() => Promise.resolve<HttpReply>({ status: 201, body: { ok: true } })), analytics, device: options.device });
+  const run = makeServices({
+    http: options.http ?? (() => Promise.resolve<HttpReply>({ status: 201, body: { ok: true } })),
+    analytics,
+    device: options.device,
+  });
   const hidden: string[] = [];
-  const statusBar: StatusBar = { styleDefault: () => undefined, overlaysWebView: () => undefined, hide: () => void hidden.push("hide") };
+  const statusBar: StatusBar = {
+    styleDefault: () => undefined,
+    overlaysWebView: () => undefined,
+    hide: () => void hidden.push("hide"),
+  };
   let backs = 0;
   const screen = new IssueReporter({
     config: run.services._config,
@@ -37,7 +47,11 @@ function reporter(options: { http?: HttpHandler; device?: DeviceInfo | null; que
   return { ...run, analytics, screen, hidden, backs: () => backs };
 }
 
-function filled(r: ReturnType<typeof reporter>, title = "Wrong answer", description = "Question says 25 mph") {
+function filled(
+  r: ReturnType<typeof reporter>,
+  title = "Wrong answer",
+  description = "Question says 25 mph",
+) {
   r.screen.setTitle(title);
   r.screen.setDescription(description);
   return r;
@@ -89,7 +103,11 @@ describe("the report form", () => {
 
 describe("sending a report", () => {
   it("posts the trimmed texts with the route's id, then confirms, clears and leaves after 1000 ms", async () => {
-    const r = filled(reporter({ questionId: "123", previous: "/theory/single" }), "  Wrong answer ", " Says 25 mph  ");
+    const r = filled(
+      reporter({ questionId: "123", previous: "/theory/single" }),
+      "  Wrong answer ",
+      " Says 25 mph  ",
+    );
     expect(r.screen.customBackButtonState).toBe("/theory/single");
     const sent = r.screen.submit();
     expect(r.overlay.shown).toEqual([{ text: "Sending issue...", spinner: true }]);
@@ -108,9 +126,15 @@ describe("sending a report", () => {
         os_version: "14",
       }),
     );
-    expect(r.overlay.shown.at(-1)).toEqual({ text: "Report sent. Thank you!", picture: "img/check-label.png", spinner: false });
+    expect(r.overlay.shown.at(-1)).toEqual({
+      text: "Report sent. Thank you!",
+      picture: "img/check-label.png",
+      spinner: false,
+    });
     expect([r.screen.titleText, r.screen.descriptionText, r.screen.canSubmit]).toEqual(["", "", false]);
-    expect(r.analytics.events).toEqual([{ name: "Sent Issue Successwicar", content_type: "Sent Issue", item_id: "Successwicar" }]);
+    expect(r.analytics.events).toEqual([
+      { name: "Sent Issue Successwicar", content_type: "Sent Issue", item_id: "Successwicar" },
+    ]);
 
     r.scheduler.advance(CONFIRMATION_MS - 1);
     expect([r.overlay.showing, r.backs()]).toEqual([true, 0]);
@@ -132,7 +156,9 @@ describe("sending a report", () => {
   ])("after %s shows the popup, keeps the texts, and a retry can succeed", async (_, failure) => {
     let fail = true;
     const r = filled(
-      reporter({ http: () => (fail ? failure() : Promise.resolve<HttpReply>({ status: 201, body: { ok: true } })) }),
+      reporter({
+        http: () => (fail ? failure() : Promise.resolve<HttpReply>({ status: 201, body: { ok: true } })),
+      }),
       "Title",
       "Text",
     );
@@ -152,7 +178,10 @@ describe("sending a report", () => {
 
     fail = false;
     await r.screen.submit();
-    expect(r.analytics.events.map((e) => e.name)).toEqual(["Sent Issue Errorwicar", "Sent Issue Successwicar"]);
+    expect(r.analytics.events.map((e) => e.name)).toEqual([
+      "Sent Issue Errorwicar",
+      "Sent Issue Successwicar",
+    ]);
     expect(r.requests).toHaveLength(2);
   });
 
@@ -195,7 +224,10 @@ describe("length caps", () => {
     const r = reporter();
     r.screen.setTitle("t".repeat(TITLE_MAX_LENGTH + 50));
     r.screen.setDescription("d".repeat(DESCRIPTION_MAX_LENGTH + 50));
-    expect([r.screen.title.length, r.screen.description.length]).toEqual([TITLE_MAX_LENGTH, DESCRIPTION_MAX_LENGTH]);
+    expect([r.screen.title.length, r.screen.description.length]).toEqual([
+      TITLE_MAX_LENGTH,
+      DESCRIPTION_MAX_LENGTH,
+    ]);
 
     const report = composeIssueReport({
       config: r.services._config,

@@ -90,7 +90,8 @@ export class OutsideLinks {
     const banner = config.newAppBanner;
     if (!banner) return;
     if (config.platform === "ios") this.deps.browser.open(banner.ios, "_system", "location=yes");
-    else if (config.platform === "android") this.deps.browser.open(`market://details?id=${banner.android}`, "_system");
+    else if (config.platform === "android")
+      this.deps.browser.open(`market://details?id=${banner.android}`, "_system");
     else if (this.deps.webOpensLinks) this.deps.browser.open(banner.ios, "_blank");
   }
 

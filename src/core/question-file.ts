@@ -54,7 +54,8 @@ export function findCategoriesProblem(groups: unknown): string | null {
     if (!isRecord(group)) return `category ${ci + 1} is not a record`;
     const where = `category ${ci + 1}`;
     if (!isWholeNumber(group.id)) return `${where} has no whole-number id`;
-    if (typeof group.name !== "string" || typeof group.label !== "string") return `${where} lacks name or label`;
+    if (typeof group.name !== "string" || typeof group.label !== "string")
+      return `${where} lacks name or label`;
     if (!Array.isArray(group.questions)) return `${where} has no question list`;
     for (const [qi, q] of (group.questions as unknown[]).entries()) {
       const problem = findQuestionProblem(q);
@@ -66,12 +67,14 @@ export function findCategoriesProblem(groups: unknown): string | null {
 
 function findQuestionProblem(q: unknown): string | null {
   if (!isRecord(q)) return "not a record";
-  if (!isWholeNumber(q.id) && !(typeof q.id === "string" && q.id !== "")) return "id is neither a whole number nor a text";
+  if (!isWholeNumber(q.id) && !(typeof q.id === "string" && q.id !== ""))
+    return "id is neither a whole number nor a text";
   if (typeof q.text !== "string") return "text is missing";
   if (typeof q.img !== "string") return "img is missing";
   if (!Array.isArray(q.answers) || q.answers.length === 0) return "has no answers";
   for (const a of q.answers as unknown[]) {
-    if (!isRecord(a) || typeof a.text !== "string" || typeof a.correct !== "boolean") return "an answer lacks text or correct";
+    if (!isRecord(a) || typeof a.text !== "string" || typeof a.correct !== "boolean")
+      return "an answer lacks text or correct";
   }
   return null;
 }
@@ -79,5 +82,7 @@ function findQuestionProblem(q: unknown): string | null {
 /** A valid question file record, or null. */
 export function asQuestionFile(value: unknown): QuestionFile | null {
   if (!isRecord(value)) return null;
-  return findCategoriesProblem(value.groups) === null ? (value as JsonRecord as unknown as QuestionFile) : null;
+  return findCategoriesProblem(value.groups) === null
+    ? (value as JsonRecord as unknown as QuestionFile)
+    : null;
 }

@@ -30,7 +30,8 @@ function serviceBank(): QuestionFile {
   return { groups: [category(9, "online", [question(901, "From the service"), question(902)])] };
 }
 
-const allText = (file: QuestionFile | []) => (Array.isArray(file) ? [] : file.groups.flatMap((g) => g.questions.map((q) => q.text)));
+const allText = (file: QuestionFile | []) =>
+  Array.isArray(file) ? [] : file.groups.flatMap((g) => g.questions.map((q) => q.text));
 
 describe("loading the question bank", () => {
   it("uses the stored copy without an overlay or a request", async () => {
@@ -85,8 +86,14 @@ describe("loading the question bank", () => {
     ["missing app_questions", reply({ questions: serviceBank().groups })],
     ["empty app_questions", reply({ app_questions: [] })],
     ["app_questions that is not a list", reply({ app_questions: { groups: [] } })],
-    ["a category without questions", reply({ app_questions: [{ id: 1, name: "signs", label: "Signs", img: "" }] })],
-    ["a question without answers", reply({ app_questions: [category(1, "signs", [{ ...question(1), answers: [] }])] })],
+    [
+      "a category without questions",
+      reply({ app_questions: [{ id: 1, name: "signs", label: "Signs", img: "" }] }),
+    ],
+    [
+      "a question without answers",
+      reply({ app_questions: [category(1, "signs", [{ ...question(1), answers: [] }])] }),
+    ],
   ];
 
   it.each(failures)("falls back to the built-in file after %s, storing nothing", async (_kind, http) => {
@@ -143,7 +150,9 @@ describe("loading the question bank", () => {
   });
 
   it("uses the built-in file without a request when no service address is configured", async () => {
-    const store = firstLaunchStore({ dataUpdateInfo: '{"dataUpdateVersion":"1.0","data":{"googleAnalytic":false}}' });
+    const store = firstLaunchStore({
+      dataUpdateInfo: '{"dataUpdateVersion":"1.0","data":{"googleAnalytic":false}}',
+    });
     const run = makeServices({ store, http: reply({ app_questions: serviceBank().groups }) });
     await loaded(run.services.questionService);
     expect(run.requests).toEqual([]);
@@ -151,7 +160,10 @@ describe("loading the question bank", () => {
   });
 
   it("still calls the completion function when even the built-in file cannot be read", async () => {
-    const run = makeServices({ store: firstLaunchStore(), ownFiles: { "storage/questions.json": { groups: "broken" } } });
+    const run = makeServices({
+      store: firstLaunchStore(),
+      ownFiles: { "storage/questions.json": { groups: "broken" } },
+    });
     const questions = run.services.questionService;
     await loaded(questions);
     expect(questions.FullData).toEqual([]);
@@ -165,16 +177,35 @@ describe("loading the question bank", () => {
     { source: "the stored copy", stored: true },
   ])("applies the learned marks from $source, questions that share an id alike", async ({ stored }) => {
     const marks = JSON.stringify({ 30: true, 7: true, 1: false, 2: null, [UUID]: true });
-    const store = firstLaunchStore({ learnedQuestions: marks, ...(stored ? { onlineQuestions: JSON.stringify(smallBank()) } : {}) });
+    const store = firstLaunchStore({
+      learnedQuestions: marks,
+      ...(stored ? { onlineQuestions: JSON.stringify(smallBank()) } : {}),
+    });
     const run = makeServices({ store });
     await loaded(run.services.questionService);
 
     const file = run.services.questionService.FullData as QuestionFile;
     const learned = file.groups.map((g) => g.questions.map((q) => [q.id, q.learned]));
     expect(learned).toEqual([
-      [[1, false], [2, false], [3, false], [7, true]],
-      [[30, true], [30, true], [30, true], [31, false], [32, false]],
-      [[7, true], [40, false], [41, false], [UUID, true]],
+      [
+        [1, false],
+        [2, false],
+        [3, false],
+        [7, true],
+      ],
+      [
+        [30, true],
+        [30, true],
+        [30, true],
+        [31, false],
+        [32, false],
+      ],
+      [
+        [7, true],
+        [40, false],
+        [41, false],
+        [UUID, true],
+      ],
     ]);
   });
 
@@ -211,7 +242,10 @@ describe("loading the question bank", () => {
   });
 
   it("a second get during a load waits for it: one request, each completion function once", async () => {
-    const run = makeServices({ store: firstLaunchStore(), http: reply({ app_questions: serviceBank().groups }) });
+    const run = makeServices({
+      store: firstLaunchStore(),
+      http: reply({ app_questions: serviceBank().groups }),
+    });
     const questions = run.services.questionService;
     const first = vi.fn();
     const second = vi.fn();
@@ -227,7 +261,9 @@ describe("loading the question bank", () => {
 });
 
 describe("selecting questions", () => {
-  async function loadedBank(options: { marks?: Record<string, boolean>; seed?: number; random?: () => number } = {}) {
+  async function loadedBank(
+    options: { marks?: Record<string, boolean>; seed?: number; random?: () => number } = {},
+  ) {
     const store = firstLaunchStore({ learnedQuestions: JSON.stringify(options.marks ?? {}) });
     const run = makeServices({ store, seed: options.seed });
     if (options.random) run.platform.random = options.random;
@@ -257,7 +293,11 @@ describe("selecting questions", () => {
     expect(selection.q).toBe(13);
     expect(selection.list).toHaveLength(13);
     selection.list.forEach((q, i) => expect(q).toBe(everything[i]));
-    expect(selection.list.map((q) => q.group_name)).toEqual([...Array(4).fill("signs"), ...Array(5).fill("laws"), ...Array(4).fill("rules")]);
+    expect(selection.list.map((q) => q.group_name)).toEqual([
+      ...Array(4).fill("signs"),
+      ...Array(5).fill("laws"),
+      ...Array(4).fill("rules"),
+    ]);
   });
 
   it("normal mode with the not-learned filter leaves out the learned questions of each category", async () => {
@@ -266,7 +306,10 @@ describe("selecting questions", () => {
     if (!selection) throw new Error("no selection");
     expect(selection.available).toBe(5);
     expect(selection.list.map((q) => q.id)).toEqual([31, 32, 2, 3, 7]);
-    expect(questions.generateQuestions([1, 2], undefined, false, [true, false])).toMatchObject({ available: 9, q: 9 });
+    expect(questions.generateQuestions([1, 2], undefined, false, [true, false])).toMatchObject({
+      available: 9,
+      q: 9,
+    });
   });
 
   it.each([false, true])("an empty filter list selects nothing (random %s)", async (random) => {
@@ -362,14 +405,22 @@ describe("the shipped configuration's test size", () => {
   it("draws maxQuestions different questions from a bank large enough", async () => {
     const big: QuestionFile = {
       groups: ["signs", "situations", "laws", "driving", "rules"].map((name, c) =>
-        category(c + 1, name, Array.from({ length: 31 + c * 5 }, (_, i) => question(c * 100 + i))),
+        category(
+          c + 1,
+          name,
+          Array.from({ length: 31 + c * 5 }, (_, i) => question(c * 100 + i)),
+        ),
       ),
     };
     const run = makeServices({ store: firstLaunchStore(), bank: big, seed: 11 });
     const questions = run.services.questionService;
     await loaded(questions);
     const count = (SHIPPED_CONFIG.testRules as JsonRecord).maxQuestions as number;
-    const selection = questions.generateQuestions(questions.getCategoriesList().map((c) => c.id), count, true);
+    const selection = questions.generateQuestions(
+      questions.getCategoriesList().map((c) => c.id),
+      count,
+      true,
+    );
     if (!selection) throw new Error("no selection");
     expect(selection.q).toBe(50);
     expect(new Set(selection.list).size).toBe(50);

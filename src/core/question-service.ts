@@ -2,7 +2,13 @@ import type { HttpClient, KeyValueStore } from "../platform/types";
 import type { AppConfig } from "./config";
 import type { ContentService } from "./content-service";
 import { isRecord, parseJson } from "./json";
-import { asQuestionFile, findCategoriesProblem, type Category, type Question, type QuestionFile } from "./question-file";
+import {
+  asQuestionFile,
+  findCategoriesProblem,
+  type Category,
+  type Question,
+  type QuestionFile,
+} from "./question-file";
 import type { Selection, SessionDataService } from "./session-data-service";
 import type { LoadingOverlay } from "./ui-ports";
 
@@ -133,7 +139,12 @@ export class QuestionService {
    * category at random, each taking a question not yet chosen. Questions that share an id within a category
    * count as one. Returns false when `ids` is not a non-empty list.
    */
-  generateQuestions(ids: unknown, count?: number, random?: unknown, filter?: StatusFilter): Selection | false {
+  generateQuestions(
+    ids: unknown,
+    count?: number,
+    random?: unknown,
+    filter?: StatusFilter,
+  ): Selection | false {
     if (!Array.isArray(ids) || ids.length === 0) return false;
     const result: Selection = { available: 0, q: 0, list: [] };
     const eligible = (id: unknown): { category?: Category; questions: Question[] } => {
@@ -154,7 +165,8 @@ export class QuestionService {
         const free = questions.filter((q) => !chosen.has(`${category.id}_${q.id}`));
         if (free.length === 0) continue;
         let pick = questions[Math.floor(rnd() * questions.length)] as Question;
-        while (chosen.has(`${category.id}_${pick.id}`)) pick = questions[Math.floor(rnd() * questions.length)] as Question;
+        while (chosen.has(`${category.id}_${pick.id}`))
+          pick = questions[Math.floor(rnd() * questions.length)] as Question;
         chosen.add(`${category.id}_${pick.id}`);
         pick.group_name = category.name;
         result.list.push(pick);

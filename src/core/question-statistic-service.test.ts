@@ -28,7 +28,11 @@ describe("questionStatisticService", () => {
 
   it("merges several records in one call and writes once", () => {
     const { store, stats } = fresh();
-    stats.collectAnswerStatistic([wrong("signs"), { name: "signs", corAns: 2, incorAns: 0 }, wrong("unknown-category")]);
+    stats.collectAnswerStatistic([
+      wrong("signs"),
+      { name: "signs", corAns: 2, incorAns: 0 },
+      wrong("unknown-category"),
+    ]);
     expect(store.writes).toHaveLength(1);
     // A name that no category of the bank has is kept as it is.
     expect(stats.getAnswerStatistic().groups).toEqual([
@@ -48,9 +52,13 @@ describe("questionStatisticService", () => {
   });
 
   it("writes the record back with its members in the order they were read", () => {
-    const { store, stats } = fresh('{"tests":{"passed":1,"failed":0,"notfinished":0},"groups":[],"marathon":{"completed":0,"notfinished":0}}');
+    const { store, stats } = fresh(
+      '{"tests":{"passed":1,"failed":0,"notfinished":0},"groups":[],"marathon":{"completed":0,"notfinished":0}}',
+    );
     stats.updateTestResult("passed", 1);
-    expect(store.getItem("userAnswersData")).toBe('{"tests":{"passed":2,"failed":0,"notfinished":0},"groups":[],"marathon":{"completed":0,"notfinished":0}}');
+    expect(store.getItem("userAnswersData")).toBe(
+      '{"tests":{"passed":2,"failed":0,"notfinished":0},"groups":[],"marathon":{"completed":0,"notfinished":0}}',
+    );
   });
 
   it.each([

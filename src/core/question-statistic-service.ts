@@ -36,7 +36,10 @@ export class QuestionStatisticService {
 
   constructor(private readonly store: KeyValueStore) {
     const parsed = parseJson(store.getItem("userAnswersData") ?? EMPTY_ANSWER_STATISTICS);
-    this.record = isRecord(parsed) && Array.isArray(parsed.groups) ? (parsed as unknown as AnswerStatistics) : JSON.parse(EMPTY_ANSWER_STATISTICS);
+    this.record =
+      isRecord(parsed) && Array.isArray(parsed.groups)
+        ? (parsed as unknown as AnswerStatistics)
+        : JSON.parse(EMPTY_ANSWER_STATISTICS);
   }
 
   /** The live record, not a copy. */
@@ -70,12 +73,17 @@ export class QuestionStatisticService {
     this.store.setItem("userAnswersData", JSON.stringify(this.record));
   }
 
-  private update(member: "tests" | "marathon", allowed: readonly string[], type: string, value: unknown): boolean {
+  private update(
+    member: "tests" | "marathon",
+    allowed: readonly string[],
+    type: string,
+    value: unknown,
+  ): boolean {
     const amount = toAmount(value);
     if (amount === null || !allowed.includes(type)) return false;
-    const counts = (this.record[member] ??= (member === "tests"
-      ? { passed: 0, failed: 0, notfinished: 0 }
-      : { completed: 0, notfinished: 0 }) as never) as Record<string, number>;
+    const counts = (this.record[member] ??= (
+      member === "tests" ? { passed: 0, failed: 0, notfinished: 0 } : { completed: 0, notfinished: 0 }
+    ) as never) as Record<string, number>;
     counts[type] = (counts[type] ?? 0) + amount;
     this.updateAnswerStatisticStorage();
     return true;

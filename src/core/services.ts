@@ -64,7 +64,10 @@ export class Services {
   }
 
   get contentService(): ContentService {
-    return this.once("contentService", () => new ContentService(this._config, this.platform.http, this.platform.scheduler));
+    return this.once(
+      "contentService",
+      () => new ContentService(this._config, this.platform.http, this.platform.scheduler),
+    );
   }
 
   get sessionDataService(): SessionDataService {
@@ -113,7 +116,10 @@ export class Services {
   }
 
   get analytics(): AnalyticsReporter {
-    return this.once("analytics", () => new AnalyticsReporter(this.platform.analytics, this.platform.console));
+    return this.once(
+      "analytics",
+      () => new AnalyticsReporter(this.platform.analytics, this.platform.console),
+    );
   }
 
   get helpScreen(): HelpScreen {

@@ -43,7 +43,10 @@ describe("sessionDataService", () => {
     session.setLearnedQuestion(12, true);
     session.setLearnedQuestion("3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83", true);
     session.setLearnedQuestion(12, false);
-    expect(JSON.parse(store.getItem("learnedQuestions")!)).toEqual({ 12: false, "3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83": true });
+    expect(JSON.parse(store.getItem("learnedQuestions")!)).toEqual({
+      12: false,
+      "3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83": true,
+    });
     expect(new SessionDataService(store).learnedQuestions).toEqual(session.learnedQuestions);
   });
 
@@ -59,7 +62,13 @@ describe("sessionDataService", () => {
 
   it("holds a copy read back from the store, detached from the selection it was given", () => {
     const { store, session } = firstLaunch();
-    const bankRecord = { ...question(7, "Shared item"), learned: false, group_name: "signs", validation: false, current_answer_result: null };
+    const bankRecord = {
+      ...question(7, "Shared item"),
+      learned: false,
+      group_name: "signs",
+      validation: false,
+      current_answer_result: null,
+    };
     const selection: Selection = { available: 13, q: 1, list: [bankRecord] };
     session.setMockTestProgress(selection, 3, 2, 0);
 

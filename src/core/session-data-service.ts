@@ -70,7 +70,12 @@ export class SessionDataService {
     this.store.setItem("learnedQuestions", JSON.stringify(this.learnedQuestions));
   }
 
-  setMockTestProgress(questions: MockTestProgress["questions"], state: number, correct: number, incorrect: number): void {
+  setMockTestProgress(
+    questions: MockTestProgress["questions"],
+    state: number,
+    correct: number,
+    incorrect: number,
+  ): void {
     this.store.setItem("mock_test_progress", JSON.stringify({ questions, state, correct, incorrect }));
     this.mock_test_progress = readRecord<MockTestProgress>(this.store, "mock_test_progress");
   }

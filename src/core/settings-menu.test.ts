@@ -16,7 +16,8 @@ function menu(options: { banner?: boolean } = {}) {
     appReview: run.services.appReview,
     outsideLinks: run.services.outsideLinks,
     analytics: run.services.analytics,
-    go: (state: "tab.settings-issueReporter", params: { question_id: string }) => void gone.push([state, params]),
+    go: (state: "tab.settings-issueReporter", params: { question_id: string }) =>
+      void gone.push([state, params]),
   };
   return { ...run, analytics, gone, deps };
 }
@@ -91,14 +92,19 @@ describe("settings menu actions", () => {
     const run = menu();
     const groups = openSettingsMenu(run.deps);
     item(groups, "Get the New Permora App").action();
-    expect(run.opened).toEqual([{ url: "market://details?id=app.permora.drive", target: "_system", options: undefined }]);
-    expect(run.analytics.events).toEqual([{ name: "Hit v3.0 android wi", content_type: "Hit v3.0", item_id: "Settings" }]);
+    expect(run.opened).toEqual([
+      { url: "market://details?id=app.permora.drive", target: "_system", options: undefined },
+    ]);
+    expect(run.analytics.events).toEqual([
+      { name: "Hit v3.0 android wi", content_type: "Hit v3.0", item_id: "Settings" },
+    ]);
 
     item(groups, "Share").action();
     expect(run.shared).toEqual([
       {
         message: "Permora WI",
-        subject: "Prepare to the driver's permit test in Wisconsin. Available at https://play.google.com/store/apps/details?id=app.permora.wi",
+        subject:
+          "Prepare to the driver's permit test in Wisconsin. Available at https://play.google.com/store/apps/details?id=app.permora.wi",
         file: "",
         link: "https://play.google.com/store/apps/details?id=app.permora.wi",
       },

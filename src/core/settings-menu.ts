@@ -2,7 +2,8 @@ import type { AnalyticsReporter } from "./analytics-reporter";
 import type { AppConfig } from "./config";
 
 /** Which row this is, so a screen can give it an icon; the words stay in `label`. */
-export type SettingsItemKey = "contact" | "review" | "blog" | "newApp" | "tiktok" | "facebook" | "instagram" | "twitter" | "share";
+export type SettingsItemKey =
+  "contact" | "review" | "blog" | "newApp" | "tiktok" | "facebook" | "instagram" | "twitter" | "share";
 
 export interface SettingsItem {
   key: SettingsItemKey;
@@ -29,23 +30,44 @@ export interface SettingsMenuDeps {
 }
 
 /** The groups in the order they are built; the contact group comes first but shows last (`pos` 2). */
-export function buildSettingsGroups({ config, appReview, outsideLinks, go }: SettingsMenuDeps): SettingsGroup[] {
+export function buildSettingsGroups({
+  config,
+  appReview,
+  outsideLinks,
+  go,
+}: SettingsMenuDeps): SettingsGroup[] {
   const groups: SettingsGroup[] = [
     {
       label: "",
       pos: 2,
       items: [
-        { key: "contact", label: "Contact Us", action: () => go("tab.settings-issueReporter", { question_id: "Contact Us" }) },
+        {
+          key: "contact",
+          label: "Contact Us",
+          action: () => go("tab.settings-issueReporter", { question_id: "Contact Us" }),
+        },
         { key: "review", label: "Left a Review", action: () => appReview.ask(true) },
       ],
     },
-    { label: "", pos: 0, items: [{ key: "blog", label: "Useful Articles from Permora", action: () => outsideLinks.openSocial("blog") }] },
+    {
+      label: "",
+      pos: 0,
+      items: [
+        { key: "blog", label: "Useful Articles from Permora", action: () => outsideLinks.openSocial("blog") },
+      ],
+    },
   ];
   if (config.newAppBanner) {
     groups.push({
       label: "",
       pos: 0,
-      items: [{ key: "newApp", label: "Get the New Permora App", action: () => outsideLinks.openAppStoreApp("Settings") }],
+      items: [
+        {
+          key: "newApp",
+          label: "Get the New Permora App",
+          action: () => outsideLinks.openAppStoreApp("Settings"),
+        },
+      ],
     });
   }
   groups.push({
@@ -71,7 +93,9 @@ export function displayOrder(groups: readonly SettingsGroup[]): SettingsGroup[] 
  * What the settings screen does once, when it is built: the groups in display order, its screen name and one
  * counted use for the rating prompt.
  */
-export function openSettingsMenu(deps: SettingsMenuDeps & { analytics: Pick<AnalyticsReporter, "screen"> }): SettingsGroup[] {
+export function openSettingsMenu(
+  deps: SettingsMenuDeps & { analytics: Pick<AnalyticsReporter, "screen"> },
+): SettingsGroup[] {
   const groups = displayOrder(buildSettingsGroups(deps));
   deps.analytics.screen("Settings Menu");
   deps.appReview.ask();

@@ -4,14 +4,24 @@ import type { JsonRecord } from "./json";
 import { Services } from "./services";
 import { CONFIG_FAILED, Startup, statusBarOverlayOff } from "./startup";
 import { EMPTY_ANSWER_STATISTICS } from "./stored-defaults";
-import { FakeOverlay, FakePopup, MemoryStore, RecordingAnalytics, fakePlatform, type FakePlatformOptions } from "./testing/fake-platform";
+import {
+  FakeOverlay,
+  FakePopup,
+  MemoryStore,
+  RecordingAnalytics,
+  fakePlatform,
+  type FakePlatformOptions,
+} from "./testing/fake-platform";
 import { SHIPPED_CONFIG, smallBank } from "./testing/fixtures";
 
 function recordingDialogs(answer = 1) {
   const calls: unknown[][] = [];
   const dialogs: NativeDialogs = {
     alert: (message, title) => (calls.push(["alert", message, title]), Promise.resolve()),
-    confirm: (message, title, yes, no) => (calls.push(["confirm", message, title, yes, no]), Promise.resolve(answer)),
+    confirm: (message, title, yes, no) => (
+      calls.push(["confirm", message, title, yes, no]),
+      Promise.resolve(answer)
+    ),
   };
   return { calls, dialogs };
 }
@@ -19,7 +29,10 @@ function recordingDialogs(answer = 1) {
 /** A launch over the fake device, with the application-start hooks recording what they are asked. */
 function prepareLaunch(options: FakePlatformOptions & { config?: JsonRecord | "unreadable" } = {}) {
   const { config = SHIPPED_CONFIG, ...rest } = options;
-  const fake = fakePlatform({ ...rest, ownFiles: config === "unreadable" ? {} : { "storage/config.json": config } });
+  const fake = fakePlatform({
+    ...rest,
+    ownFiles: config === "unreadable" ? {} : { "storage/config.json": config },
+  });
   const statusBar: string[] = [];
   const started: Services[] = [];
   const nativeAtStart: boolean[] = [];
@@ -27,7 +40,13 @@ function prepareLaunch(options: FakePlatformOptions & { config?: JsonRecord | "u
   let backButtons = 0;
   const startup = new Startup(fake.platform, {
     startApplication: (CONFIG, dialogs) => {
-      const services = new Services({ platform: fake.platform, CONFIG, dialogs, overlay: new FakeOverlay(), popup: new FakePopup() });
+      const services = new Services({
+        platform: fake.platform,
+        CONFIG,
+        dialogs,
+        overlay: new FakeOverlay(),
+        popup: new FakePopup(),
+      });
       started.push(services);
       nativeAtStart.push(dialogs.isNative);
       return services._config;
@@ -42,7 +61,16 @@ function prepareLaunch(options: FakePlatformOptions & { config?: JsonRecord | "u
       hide: () => void statusBar.push("hide"),
     };
   };
-  return { ...fake, startup, started, nativeAtStart, readyBlocks, statusBar, withStatusBar, backButtons: () => backButtons };
+  return {
+    ...fake,
+    startup,
+    started,
+    nativeAtStart,
+    readyBlocks,
+    statusBar,
+    withStatusBar,
+    backButtons: () => backButtons,
+  };
 }
 
 describe("start-up", () => {
@@ -95,7 +123,10 @@ describe("start-up", () => {
     { case: "with plain dialogs", native: false },
   ])("an unreadable configuration file alerts and starts nothing ($case)", async ({ native }) => {
     const dialogs = recordingDialogs();
-    const launch = prepareLaunch({ config: "unreadable", device: { platform: "iOS", osVersion: "12.1", model: "iPhone9,1" } });
+    const launch = prepareLaunch({
+      config: "unreadable",
+      device: { platform: "iOS", osVersion: "12.1", model: "iPhone9,1" },
+    });
     if (native) launch.platform.dialogs = dialogs.dialogs;
     launch.withStatusBar();
     await launch.startup.initialize();
@@ -123,24 +154,27 @@ describe("start-up", () => {
     { case: "no analytics service", googleAnalytic: true, plugins: true, analytics: false, launch: false },
     { case: "bridge without plugins", googleAnalytic: true, plugins: false, analytics: true, launch: false },
     { case: "no device bridge", googleAnalytic: true, plugins: null, analytics: true, launch: false },
-  ])("sends the Launch event only when $case allows it", async ({ googleAnalytic, plugins, analytics, launch: sends }) => {
-    const service = new RecordingAnalytics();
-    const launch = prepareLaunch({
-      config: { ...SHIPPED_CONFIG, googleAnalytic },
-      analytics: analytics ? (service as Analytics) : null,
-      bridge: plugins !== null,
-    });
-    if (plugins === false) launch.platform.bridge = { ready: () => Promise.resolve(), hasPlugins: false };
-    await launch.startup.initialize();
+  ])(
+    "sends the Launch event only when $case allows it",
+    async ({ googleAnalytic, plugins, analytics, launch: sends }) => {
+      const service = new RecordingAnalytics();
+      const launch = prepareLaunch({
+        config: { ...SHIPPED_CONFIG, googleAnalytic },
+        analytics: analytics ? (service as Analytics) : null,
+        bridge: plugins !== null,
+      });
+      if (plugins === false) launch.platform.bridge = { ready: () => Promise.resolve(), hasPlugins: false };
+      await launch.startup.initialize();
 
-    if (sends) {
-      expect(service.events).toEqual([{ name: "Launch", content_type: "Start", item_id: "Home" }]);
-      expect(launch.log).not.toContain("Google Analytics Unavailable");
-    } else {
-      expect(service.events).toEqual([]);
-      expect(launch.log).toContain("Google Analytics Unavailable");
-    }
-  });
+      if (sends) {
+        expect(service.events).toEqual([{ name: "Launch", content_type: "Start", item_id: "Home" }]);
+        expect(launch.log).not.toContain("Google Analytics Unavailable");
+      } else {
+        expect(service.events).toEqual([]);
+        expect(launch.log).toContain("Google Analytics Unavailable");
+      }
+    },
+  );
 
   it("hides the keyboard accessory bar and leaves the status bar with overlay off once the platform is ready", async () => {
     const launch = prepareLaunch({ device: { platform: "iOS", osVersion: "16.0", model: "iPhone10,3" } });
@@ -165,11 +199,13 @@ describe("start-up", () => {
       dataUpdateInfo: '{"dataUpdateVersion":"1.0","data":null}',
       onlineQuestions: JSON.stringify(smallBank()),
       learnedQuestions: '{"12":true,"7":false,"30":null}',
-      userAnswersData: '{"groups":[{"name":"signs","corAns":3,"incorAns":1}],"marathon":{"completed":1,"notfinished":0},"tests":{"passed":2,"failed":1,"notfinished":1}}',
+      userAnswersData:
+        '{"groups":[{"name":"signs","corAns":3,"incorAns":1}],"marathon":{"completed":1,"notfinished":0},"tests":{"passed":2,"failed":1,"notfinished":1}}',
       displayHelpScreen: '{"flashCard":false,"questionList":true}',
       askForNotificationPermissions: "3",
       marathon_progress: progress,
-      mock_test_progress: '{"questions":{"available":13,"q":0,"list":[]},"state":2,"correct":1,"incorrect":0}',
+      mock_test_progress:
+        '{"questions":{"available":13,"q":0,"list":[]},"state":2,"correct":1,"incorrect":0}',
     };
 
     it("leaves healthy entries untouched and warns about nothing", async () => {
@@ -185,23 +221,39 @@ describe("start-up", () => {
       ["dataUpdateInfo", '{"dataUpdateVersion":"1.0","data":5}', '{"dataUpdateVersion":"1.0","data":null}'],
       ["onlineQuestions", "<html>", "null"],
       ["onlineQuestions", '{"groups":[]}', "null"],
-      ["onlineQuestions", '{"groups":[{"id":1,"name":"signs","label":"Signs","questions":[{"id":1}]}]}', "null"],
+      [
+        "onlineQuestions",
+        '{"groups":[{"id":1,"name":"signs","label":"Signs","questions":[{"id":1}]}]}',
+        "null",
+      ],
       ["learnedQuestions", "{", "{}"],
       ["learnedQuestions", "[true]", "{}"],
       ["learnedQuestions", '{"12":"yes"}', "{}"],
       ["userAnswersData", "", EMPTY_ANSWER_STATISTICS],
       ["userAnswersData", '{"groups":{}}', EMPTY_ANSWER_STATISTICS],
       ["userAnswersData", '{"groups":[{"name":"signs","corAns":"1","incorAns":0}]}', EMPTY_ANSWER_STATISTICS],
-      ["userAnswersData", '{"groups":[],"tests":{"passed":"two","failed":0,"notfinished":0}}', EMPTY_ANSWER_STATISTICS],
+      [
+        "userAnswersData",
+        '{"groups":[],"tests":{"passed":"two","failed":0,"notfinished":0}}',
+        EMPTY_ANSWER_STATISTICS,
+      ],
       ["displayHelpScreen", "flashCard", '{"flashCard":true,"questionList":true}'],
       ["displayHelpScreen", '{"flashCard":"no"}', '{"flashCard":true,"questionList":true}'],
       ["askForNotificationPermissions", "one", "1"],
       ["askForNotificationPermissions", '{"n":1}', "1"],
       ["marathon_progress", "{", '{"state":0,"correct":0,"incorrect":0}'],
-      ["marathon_progress", '{"state":"2","correct":0,"incorrect":0}', '{"state":0,"correct":0,"incorrect":0}'],
+      [
+        "marathon_progress",
+        '{"state":"2","correct":0,"incorrect":0}',
+        '{"state":0,"correct":0,"incorrect":0}',
+      ],
       ["mock_test_progress", "null,", '{"questions":{},"state":0,"correct":0,"incorrect":0}'],
       ["mock_test_progress", progress, '{"questions":{},"state":0,"correct":0,"incorrect":0}'],
-      ["mock_test_progress", '{"questions":[],"state":2,"correct":1,"incorrect":0}', '{"questions":{},"state":0,"correct":0,"incorrect":0}'],
+      [
+        "mock_test_progress",
+        '{"questions":[],"state":2,"correct":1,"incorrect":0}',
+        '{"questions":{},"state":0,"correct":0,"incorrect":0}',
+      ],
     ])("%s holding %j is reset to its default and the app starts", async (key, bad, reset) => {
       const launch = prepareLaunch({ store: new MemoryStore({ ...healthy, [key]: bad }) });
       await launch.startup.initialize();
@@ -209,7 +261,8 @@ describe("start-up", () => {
       expect(launch.store.getItem(key)).toBe(reset);
       expect(launch.warnings).toHaveLength(1);
       expect(launch.warnings[0]).toContain(`"${key}"`);
-      for (const [other, text] of Object.entries(healthy)) if (other !== key) expect(launch.store.getItem(other)).toBe(text);
+      for (const [other, text] of Object.entries(healthy))
+        if (other !== key) expect(launch.store.getItem(other)).toBe(text);
       expect(launch.started).toHaveLength(1);
 
       // The services read the repaired entries without trouble.
@@ -220,7 +273,9 @@ describe("start-up", () => {
     });
 
     it("resets dataUpdateInfo with the version that dataCurrentVersion names", async () => {
-      const launch = prepareLaunch({ store: new MemoryStore({ ...healthy, dataCurrentVersion: "2.3", dataUpdateInfo: "{" }) });
+      const launch = prepareLaunch({
+        store: new MemoryStore({ ...healthy, dataCurrentVersion: "2.3", dataUpdateInfo: "{" }),
+      });
       await launch.startup.initialize();
       expect(launch.store.getItem("dataUpdateInfo")).toBe('{"dataUpdateVersion":"2.3","data":null}');
     });

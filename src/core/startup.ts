@@ -81,7 +81,8 @@ export class Startup {
     const { statusBar, device } = this.platform;
     if (!statusBar) return;
     statusBar.styleDefault();
-    if (statusBarOverlayOff((device?.platform ?? "").toLowerCase(), device?.model ?? "")) statusBar.overlaysWebView(false);
+    if (statusBarOverlayOff((device?.platform ?? "").toLowerCase(), device?.model ?? ""))
+      statusBar.overlaysWebView(false);
   }
 
   bootstrapApplication(CONFIG: JsonRecord): void {

@@ -47,19 +47,31 @@ describe("category chart data", () => {
 
   it("drops records named after no category of the bank", () => {
     const mixed = categoryChartData(
-      record({ groups: [{ name: "ghost", corAns: 9, incorAns: 9 }, { name: "rules", corAns: 1, incorAns: 0 }] }),
+      record({
+        groups: [
+          { name: "ghost", corAns: 9, incorAns: 9 },
+          { name: "rules", corAns: 1, incorAns: 0 },
+        ],
+      }),
       categories,
     );
     expect(mixed.labels).toEqual(["Rules"]);
     expect(mixed.datasets[0].data).toEqual([1]);
 
-    const onlyUnknown = categoryChartData(record({ groups: [{ name: "ghost", corAns: 9, incorAns: 9 }] }), categories);
+    const onlyUnknown = categoryChartData(
+      record({ groups: [{ name: "ghost", corAns: 9, incorAns: 9 }] }),
+      categories,
+    );
     expect(onlyUnknown).toMatchObject({ labels: [], hasData: false });
   });
 
   it("has no data before the bank is loaded or when the stored record is damaged", () => {
-    expect(categoryChartData(record({ groups: [{ name: "signs", corAns: 1, incorAns: 0 }] }), []).hasData).toBe(false);
-    const damaged = { groups: [null, { name: "signs", corAns: "7", incorAns: null }] } as unknown as AnswerStatistics;
+    expect(
+      categoryChartData(record({ groups: [{ name: "signs", corAns: 1, incorAns: 0 }] }), []).hasData,
+    ).toBe(false);
+    const damaged = {
+      groups: [null, { name: "signs", corAns: "7", incorAns: null }],
+    } as unknown as AnswerStatistics;
     const data = categoryChartData(damaged, categories);
     expect(data.labels).toEqual(["Signs"]);
     expect(data.datasets.map((d) => d.data)).toEqual([[0], [0]]);
@@ -75,7 +87,10 @@ describe("doughnut data", () => {
       { label: "Failed", value: 0, colour: "#F67979", highlight: "#e24011" },
       { label: "Unfinished", value: 2, colour: "#FFF37B", highlight: "#eeb000" },
     ]);
-    expect(drawnSegments(data)).toEqual([...data.segments, { label: "", value: 0.0001, colour: "#FFFFFF", highlight: "#FFFFFF" }]);
+    expect(drawnSegments(data)).toEqual([
+      ...data.segments,
+      { label: "", value: 0.0001, colour: "#FFFFFF", highlight: "#FFFFFF" },
+    ]);
   });
 
   it.each([
@@ -87,7 +102,11 @@ describe("doughnut data", () => {
     const data = marathonDoughnutData(given);
     expect(data.hasData).toBe(hasData);
     expect(drawnSegments(data)).toHaveLength(hasData ? 3 : 0);
-    if (hasData) expect(data.segments.map((s) => [s.label, s.colour])).toEqual([["Completed", "#60C3A8"], ["Unfinished", "#FFF37B"]]);
+    if (hasData)
+      expect(data.segments.map((s) => [s.label, s.colour])).toEqual([
+        ["Completed", "#60C3A8"],
+        ["Unfinished", "#FFF37B"],
+      ]);
   });
 
   it("the sliver is the same white segment on both doughnuts", () => {
@@ -104,7 +123,10 @@ describe("doughnut data", () => {
 describe("text alternatives", () => {
   it("name every value, or say there is nothing to show", () => {
     const charts = statisticsCharts(
-      record({ groups: [{ name: "signs", corAns: 3, incorAns: 1 }], tests: { passed: 1, failed: 2, notfinished: 0 } }),
+      record({
+        groups: [{ name: "signs", corAns: 3, incorAns: 1 }],
+        tests: { passed: 1, failed: 2, notfinished: 0 },
+      }),
       categories,
     );
     expect(describeDoughnut("Tests", charts.tests)).toBe("Tests: Passed 1, Failed 2, Unfinished 0");

@@ -46,7 +46,12 @@ const RED = { colour: "#F67979", highlight: "#e24011" };
 const YELLOW = { colour: "#FFF37B", highlight: "#eeb000" };
 
 /** Appended to a doughnut with data, so one holding its whole value in a single segment still draws a ring. */
-export const WHITE_SLIVER: DoughnutSegment = { label: "", value: 0.0001, colour: "#FFFFFF", highlight: "#FFFFFF" };
+export const WHITE_SLIVER: DoughnutSegment = {
+  label: "",
+  value: 0.0001,
+  colour: "#FFFFFF",
+  highlight: "#FFFFFF",
+};
 
 /** A count as stored; anything that is not a finite number (a damaged record) counts as 0. */
 function count(value: unknown): number {
@@ -57,9 +62,22 @@ function count(value: unknown): number {
  * Bar pairs in the order of the category list, one per statistics record named after a category. Records
  * named after no category of the loaded bank are left out.
  */
-export function categoryChartData(record: AnswerStatistics, categories: readonly Category[]): CategoryChartData {
-  const correct: BarDataset = { label: "correct", data: [], fill: CORRECT_FILL, highlight: CORRECT_HIGHLIGHT };
-  const incorrect: BarDataset = { label: "incorrect", data: [], fill: INCORRECT_FILL, highlight: INCORRECT_HIGHLIGHT };
+export function categoryChartData(
+  record: AnswerStatistics,
+  categories: readonly Category[],
+): CategoryChartData {
+  const correct: BarDataset = {
+    label: "correct",
+    data: [],
+    fill: CORRECT_FILL,
+    highlight: CORRECT_HIGHLIGHT,
+  };
+  const incorrect: BarDataset = {
+    label: "incorrect",
+    data: [],
+    fill: INCORRECT_FILL,
+    highlight: INCORRECT_HIGHLIGHT,
+  };
   const labels: string[] = [];
   const groups = Array.isArray(record.groups) ? record.groups : [];
   for (const category of categories) {
@@ -73,9 +91,17 @@ export function categoryChartData(record: AnswerStatistics, categories: readonly
   return { labels, datasets: [correct, incorrect], hasData: labels.length > 0 };
 }
 
-function doughnut(counts: unknown, parts: ReadonlyArray<{ label: string; key: string; colour: string; highlight: string }>): DoughnutData {
+function doughnut(
+  counts: unknown,
+  parts: ReadonlyArray<{ label: string; key: string; colour: string; highlight: string }>,
+): DoughnutData {
   if (!isRecord(counts)) return { segments: [], hasData: false };
-  const segments = parts.map(({ label, key, colour, highlight }) => ({ label, value: count(counts[key]), colour, highlight }));
+  const segments = parts.map(({ label, key, colour, highlight }) => ({
+    label,
+    value: count(counts[key]),
+    colour,
+    highlight,
+  }));
   return { segments, hasData: segments.some((s) => s.value > 0) };
 }
 
@@ -99,7 +125,10 @@ export function drawnSegments(data: DoughnutData): DoughnutSegment[] {
   return data.hasData ? [...data.segments, WHITE_SLIVER] : [];
 }
 
-export function statisticsCharts(record: AnswerStatistics, categories: readonly Category[]): StatisticsCharts {
+export function statisticsCharts(
+  record: AnswerStatistics,
+  categories: readonly Category[],
+): StatisticsCharts {
   return {
     tests: testDoughnutData(record),
     marathon: marathonDoughnutData(record),
@@ -119,7 +148,9 @@ export function describeDoughnut(title: string, data: DoughnutData): string {
 export function describeCategories(data: CategoryChartData): string {
   if (!data.hasData) return `Answers by category: ${NO_INFORMATION}`;
   const [correct, incorrect] = data.datasets;
-  const pairs = data.labels.map((label, i) => `${label} ${correct.data[i] ?? 0} correct, ${incorrect.data[i] ?? 0} incorrect`);
+  const pairs = data.labels.map(
+    (label, i) => `${label} ${correct.data[i] ?? 0} correct, ${incorrect.data[i] ?? 0} incorrect`,
+  );
   return `Answers by category: ${pairs.join("; ")}`;
 }
 

@@ -13,7 +13,10 @@ const FIRST_LAUNCH: Array<[string, string]> = [
   ["onlineQuestions", "null"],
   ["learnedQuestions", "{}"],
   ["groupsResults", "{}"],
-  ["userAnswersData", '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}'],
+  [
+    "userAnswersData",
+    '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}',
+  ],
   ["displayHelpScreen", '{"flashCard":true,"questionList":true}'],
 ];
 
@@ -49,7 +52,9 @@ describe("stored defaults", () => {
 
 describe("answer statistics migration", () => {
   it("adds zero marathon counts after the existing members and keeps the test counts", () => {
-    const store = new MemoryStore({ userAnswersData: '{"groups":[],"tests":{"passed":2,"failed":1,"notfinished":0}}' });
+    const store = new MemoryStore({
+      userAnswersData: '{"groups":[],"tests":{"passed":2,"failed":1,"notfinished":0}}',
+    });
     migrateAnswerStatistics(store);
     expect(store.getItem("userAnswersData")).toBe(
       '{"groups":[],"tests":{"passed":2,"failed":1,"notfinished":0},"marathon":{"completed":0,"notfinished":0}}',
@@ -57,7 +62,8 @@ describe("answer statistics migration", () => {
   });
 
   it("does not rewrite a record that already has marathon counts, nor touch a missing key", () => {
-    const text = '{"groups":[{"name":"signs","corAns":3,"incorAns":1}],"marathon":{"completed":1,"notfinished":2},"tests":{"passed":0,"failed":0,"notfinished":0}}';
+    const text =
+      '{"groups":[{"name":"signs","corAns":3,"incorAns":1}],"marathon":{"completed":1,"notfinished":2},"tests":{"passed":0,"failed":0,"notfinished":0}}';
     const store = new MemoryStore({ userAnswersData: text });
     migrateAnswerStatistics(store);
     expect(store.writes).toEqual([]);

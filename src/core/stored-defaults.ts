@@ -43,7 +43,10 @@ export function migrateAnswerStatistics(store: KeyValueStore): void {
   if (text === null) return;
   const record = parseJson(text);
   if (isRecord(record) && !("marathon" in record)) {
-    store.setItem("userAnswersData", JSON.stringify({ ...record, marathon: { completed: 0, notfinished: 0 } }));
+    store.setItem(
+      "userAnswersData",
+      JSON.stringify({ ...record, marathon: { completed: 0, notfinished: 0 } }),
+    );
   }
 }
 
@@ -58,7 +61,11 @@ function isProgress(v: unknown): boolean {
  * Shape rules for every stored entry that is parsed. An entry that fails its rule would stop the app from
  * starting or corrupt what is written next, so it is put back to its default.
  */
-const STORED_SHAPES: Array<{ key: string; valid: (v: unknown) => boolean; fallback: string | ((store: KeyValueStore) => string) }> = [
+const STORED_SHAPES: Array<{
+  key: string;
+  valid: (v: unknown) => boolean;
+  fallback: string | ((store: KeyValueStore) => string);
+}> = [
   {
     key: "dataUpdateInfo",
     valid: (v) => isRecord(v) && (v.data === null || v.data === undefined || isRecord(v.data)),
@@ -75,7 +82,9 @@ const STORED_SHAPES: Array<{ key: string; valid: (v: unknown) => boolean; fallba
     valid: (v) =>
       isRecord(v) &&
       Array.isArray(v.groups) &&
-      v.groups.every((g) => isRecord(g) && typeof g.name === "string" && isCount(g.corAns) && isCount(g.incorAns)) &&
+      v.groups.every(
+        (g) => isRecord(g) && typeof g.name === "string" && isCount(g.corAns) && isCount(g.incorAns),
+      ) &&
       (v.tests === undefined || hasCounts(v.tests, ["passed", "failed", "notfinished"])) &&
       (v.marathon === undefined || hasCounts(v.marathon, ["completed", "notfinished"])),
     fallback: EMPTY_ANSWER_STATISTICS,

@@ -38,7 +38,12 @@ export interface HttpClient {
   /** Reads one of the app's own files (a relative address). Rejects when it cannot be read. */
   getOwnFile(path: string): Promise<unknown>;
   /** Rejects only on a network failure; any status resolves. */
-  request(method: "GET" | "POST", url: string, headers: Record<string, string>, body?: unknown): Promise<HttpReply>;
+  request(
+    method: "GET" | "POST",
+    url: string,
+    headers: Record<string, string>,
+    body?: unknown,
+  ): Promise<HttpReply>;
 }
 
 export interface DownloadProgress {

@@ -1,4 +1,11 @@
-import type { Analytics, DeviceInfo, HttpReply, KeyValueStore, Platform, Scheduler } from "../../platform/types";
+import type {
+  Analytics,
+  DeviceInfo,
+  HttpReply,
+  KeyValueStore,
+  Platform,
+  Scheduler,
+} from "../../platform/types";
 import type { LoadingOverlay, OverlayContent, PopupPort, PopupButton } from "../ui-ports";
 
 /** An in-memory key-value store that remembers every write. */
@@ -39,7 +46,9 @@ export class ManualScheduler implements Scheduler {
   advance(ms: number): void {
     const until = this.now + ms;
     for (;;) {
-      const due = [...this.timers.entries()].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
+      const due = [...this.timers.entries()]
+        .filter(([, t]) => t.at <= until)
+        .sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       this.timers.delete(due[0]);
       this.now = due[1].at;
@@ -65,7 +74,12 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export type HttpHandler = (method: string, url: string, headers: Record<string, string>, body?: unknown) => Promise<HttpReply>;
+export type HttpHandler = (
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: unknown,
+) => Promise<HttpReply>;
 
 export class RecordingAnalytics implements Analytics {
   readonly screens: string[] = [];
@@ -123,7 +137,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const shared: unknown[] = [];
   const reviews: boolean[] = [];
   const reviewSettings: unknown[] = [];
-  const requests: Array<{ method: string; url: string; headers: Record<string, string>; body?: unknown }> = [];
+  const requests: Array<{ method: string; url: string; headers: Record<string, string>; body?: unknown }> =
+    [];
   const scheduler = new ManualScheduler();
   const store = options.store ?? new MemoryStore();
   const handler: HttpHandler = options.http ?? (() => Promise.reject(new Error("offline")));
@@ -131,7 +146,10 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     kind: "simulated",
     bridge: options.bridge === false ? null : { ready: () => Promise.resolve(), hasPlugins: true },
     store,
-    device: options.device === undefined ? { platform: "Android", osVersion: "14", model: "Pixel 8" } : options.device,
+    device:
+      options.device === undefined
+        ? { platform: "Android", osVersion: "14", model: "Pixel 8" }
+        : options.device,
     dialogs: null,
     plainDialogs: { alert: (m) => log.push(`alert:${m}`), confirm: (m) => log.push(`confirm:${m}`) },
     http: {

@@ -7,12 +7,21 @@ import { FakeOverlay, FakePopup, fakePlatform, type FakePlatformOptions } from "
 
 export const SHIPPED_CONFIG = shippedConfig as unknown as JsonRecord;
 
-export function question(id: number | string, text = `Question ${id}`, correctIndex = 0, answers = 4): Question {
+export function question(
+  id: number | string,
+  text = `Question ${id}`,
+  correctIndex = 0,
+  answers = 4,
+): Question {
   return {
     id,
     text,
     img: "",
-    answers: Array.from({ length: answers }, (_, i) => ({ id: i + 1, text: `${text} answer ${i + 1}`, correct: i === correctIndex })),
+    answers: Array.from({ length: answers }, (_, i) => ({
+      id: i + 1,
+      text: `${text} answer ${i + 1}`,
+      correct: i === correctIndex,
+    })),
   };
 }
 
@@ -28,18 +37,35 @@ export function smallBank(): QuestionFile {
   return {
     groups: [
       category(1, "signs", [question(1), question(2), question(3), question(7, "Shared item")]),
-      category(2, "laws", [question(30, "Phrasing A"), question(30, "Phrasing B"), question(30, "Phrasing C"), question(31), question(32)]),
-      category(3, "rules", [question(7, "Shared item"), question(40), question(41), question("3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83")]),
+      category(2, "laws", [
+        question(30, "Phrasing A"),
+        question(30, "Phrasing B"),
+        question(30, "Phrasing C"),
+        question(31),
+        question(32),
+      ]),
+      category(3, "rules", [
+        question(7, "Shared item"),
+        question(40),
+        question(41),
+        question("3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83"),
+      ]),
     ],
   };
 }
 
 /** Fresh services over a fake device; the built-in files are the shipped configuration and `bank`. */
-export function makeServices(options: FakePlatformOptions & { bank?: QuestionFile; CONFIG?: JsonRecord } = {}) {
+export function makeServices(
+  options: FakePlatformOptions & { bank?: QuestionFile; CONFIG?: JsonRecord } = {},
+) {
   const bank = options.bank ?? smallBank();
   const fake = fakePlatform({
     ...options,
-    ownFiles: { "storage/config.json": options.CONFIG ?? SHIPPED_CONFIG, "storage/questions.json": bank, ...options.ownFiles },
+    ownFiles: {
+      "storage/config.json": options.CONFIG ?? SHIPPED_CONFIG,
+      "storage/questions.json": bank,
+      ...options.ownFiles,
+    },
   });
   const overlay = new FakeOverlay();
   const popup = new FakePopup();

@@ -75,7 +75,8 @@ async function nativeFiles(): Promise<FileFacility> {
 /** The native shell on a phone. */
 export async function capacitorPlatform(): Promise<Platform> {
   const info = await Device.getInfo();
-  const platformName = info.platform === "ios" ? "iOS" : info.platform === "android" ? "Android" : info.platform;
+  const platformName =
+    info.platform === "ios" ? "iOS" : info.platform === "android" ? "Android" : info.platform;
   const store = await preferencesMirror();
   const files = await nativeFiles().catch(() => null);
   return {
@@ -120,7 +121,8 @@ export async function capacitorPlatform(): Promise<Platform> {
       hide: () => void StatusBar.hide().catch(() => undefined),
     },
     keyboard: {
-      hideAccessoryBar: (hide) => void Keyboard.setAccessoryBarVisible({ isVisible: !hide }).catch(() => undefined),
+      hideAccessoryBar: (hide) =>
+        void Keyboard.setAccessoryBarVisible({ isVisible: !hide }).catch(() => undefined),
     },
     app: { exit: () => void App.exitApp() },
     scheduler: windowScheduler,

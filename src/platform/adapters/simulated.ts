@@ -45,7 +45,11 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     kind: "simulated",
     bridge: { ready: () => Promise.resolve(), hasPlugins: true },
     store: localStorageStore(),
-    device: { platform: script.platform ?? "Android", osVersion: script.osVersion ?? "14", model: script.model ?? "Pixel 8" },
+    device: {
+      platform: script.platform ?? "Android",
+      osVersion: script.osVersion ?? "14",
+      model: script.model ?? "Pixel 8",
+    },
     dialogs: {
       alert: (message, title) => (record({ kind: "alert", message, title }), Promise.resolve()),
       confirm: (message, title, yes, no) => {
@@ -79,7 +83,9 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
       overlaysWebView: (value) => record({ kind: "statusBar", action: "overlaysWebView", value }),
       hide: () => record({ kind: "statusBar", action: "hide" }),
     },
-    keyboard: { hideAccessoryBar: (value) => record({ kind: "keyboard", action: "hideAccessoryBar", value }) },
+    keyboard: {
+      hideAccessoryBar: (value) => record({ kind: "keyboard", action: "hideAccessoryBar", value }),
+    },
     app: { exit: () => record({ kind: "exit" }) },
     scheduler: windowScheduler,
     random: Math.random,

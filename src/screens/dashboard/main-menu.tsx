@@ -45,7 +45,11 @@ export function MainMenu() {
           </section>
           <nav className="main-menu-entries" aria-label="Main menu">
             {entries.map((entry) => (
-              <Link key={entry.name} to={normalizeLink(`#${entry.name}`)} className={`menu-entry ${entry.class}`}>
+              <Link
+                key={entry.name}
+                to={normalizeLink(`#${entry.name}`)}
+                className={`menu-entry ${entry.class}`}
+              >
                 <img src={`img/${entry.name}.svg`} alt="" />
                 <span>{entry.label}</span>
               </Link>

@@ -56,7 +56,12 @@ export function SettingsMenu() {
               </IonItemDivider>
               {group.items.map((item) => (
                 <IonItem key={item.key} button detail onClick={item.action} className="settings-row">
-                  <IonIcon slot="start" icon={ICONS[item.key]} aria-hidden="true" className={`settings-icon ${item.key}`} />
+                  <IonIcon
+                    slot="start"
+                    icon={ICONS[item.key]}
+                    aria-hidden="true"
+                    className={`settings-icon ${item.key}`}
+                  />
                   <IonLabel>{item.label}</IonLabel>
                 </IonItem>
               ))}

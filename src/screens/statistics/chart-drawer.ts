@@ -12,7 +12,15 @@ import {
 import { drawnSegments, type CategoryChartData, type DoughnutData } from "../../core/statistics-charts";
 
 // Only what the three charts use, so the rest of the library stays out of the screen's code.
-Chart.register(DoughnutController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+Chart.register(
+  DoughnutController,
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  LinearScale,
+  Tooltip,
+);
 
 const AXIS_FONT = { weight: "bold" as const, size: 12 };
 const AXIS_COLOUR = "#333333";

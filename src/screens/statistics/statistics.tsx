@@ -56,7 +56,17 @@ function useChart<T extends { hasData: boolean }>(
   return ref;
 }
 
-function DoughnutCard({ heading, spoken, data, drawing }: { heading: string; spoken: string; data: DoughnutData | null; drawing: Drawing }) {
+function DoughnutCard({
+  heading,
+  spoken,
+  data,
+  drawing,
+}: {
+  heading: string;
+  spoken: string;
+  data: DoughnutData | null;
+  drawing: Drawing;
+}) {
   const ref = useChart(drawDoughnut, data, drawing);
   const headingId = `stats-${heading.toLowerCase()}`;
   return (
@@ -178,8 +188,18 @@ function StatisticsScreen({ entry }: { entry: string }) {
       <IonContent className="statistics">
         <div className="stats-layout">
           <div className="stats-row stats-outcomes">
-            <DoughnutCard heading="TEST" spoken="Practice tests" data={charts?.tests ?? null} drawing={drawing} />
-            <DoughnutCard heading="MARATHON" spoken="Marathons" data={charts?.marathon ?? null} drawing={drawing} />
+            <DoughnutCard
+              heading="TEST"
+              spoken="Practice tests"
+              data={charts?.tests ?? null}
+              drawing={drawing}
+            />
+            <DoughnutCard
+              heading="MARATHON"
+              spoken="Marathons"
+              data={charts?.marathon ?? null}
+              drawing={drawing}
+            />
             <TouchCover shown={oldAndroid} />
           </div>
           <div className="stats-row">

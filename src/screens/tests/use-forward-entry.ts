@@ -16,6 +16,7 @@ export function useForwardEntry(): number {
   const route = routeOf(pathname)?.path;
   const [own] = useState(route);
   const [entry, setEntry] = useState(() => ({ id, count: 0 }));
-  if (route === own && id !== entry.id && routeDirection === "forward") setEntry({ id, count: entry.count + 1 });
+  if (route === own && id !== entry.id && routeDirection === "forward")
+    setEntry({ id, count: entry.count + 1 });
   return entry.count;
 }
