@@ -306,6 +306,20 @@ describe("driver manual", () => {
     await app.close();
   });
 
+  it("closes the popup with the back key and stays where it was", async () => {
+    const app = await launchApp({ device, hash: "/theory" });
+    const { page } = app;
+    await expect.poll(() => page.getByRole("link", { name: "READ MANUAL" }).isVisible()).toBe(true);
+    await page.route("**/production/**", (route) => route.abort("connectionrefused"));
+    await page.getByRole("link", { name: "READ MANUAL" }).click();
+    const title = page.locator("ion-alert").getByText("No Internet Connection");
+    await expect.poll(() => title.isVisible().catch(() => false)).toBe(true);
+    await backKey(page);
+    await expect.poll(() => title.isVisible().catch(() => false)).toBe(false);
+    expect(page.url()).toMatch(/#\/theory\/manual$/);
+    await app.close();
+  });
+
   it("shows the popup when the service is stopped, and its OK goes back from the manual screen", async () => {
     const app = await launchApp({ device, hash: "/theory" });
     const { page } = app;

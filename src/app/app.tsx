@@ -100,7 +100,7 @@ function Tabs({ services }: { services: Services }) {
 }
 
 /** Hands the router's current place and moves to the hardware back key. */
-function BackKey({ services }: { services: Services }) {
+function BackKey({ services, popup }: { services: Services; popup: PopupStore }) {
   const router = useIonRouter();
   useEffect(
     () =>
@@ -108,13 +108,18 @@ function BackKey({ services }: { services: Services }) {
         config: services._config,
         dialogs: services.dialogs,
         overlay: services.overlay,
+        closePopup: () => {
+          if (popup.current === null) return false;
+          popup.close();
+          return true;
+        },
         exit: () => services.platform.app?.exit(),
         currentPath: () => router.routeInfo.pathname,
         canGoBack: () => router.canGoBack(),
         goBack: () => router.goBack(),
         open: (path) => router.push(path, "back", "replace"),
       }),
-    [router, services],
+    [router, services, popup],
   );
   return null;
 }
@@ -132,7 +137,7 @@ export function App({
     <ServicesContext.Provider value={services}>
       <IonApp>
         <IonReactHashRouter>
-          <BackKey services={services} />
+          <BackKey services={services} popup={popup} />
           <Tabs services={services} />
         </IonReactHashRouter>
         <LoadingOverlayView store={overlay} />

@@ -13,6 +13,8 @@ export interface BackButtonDeps {
   config: AppConfig;
   dialogs: Dialogs;
   overlay: LoadingOverlay;
+  /** Closes our popup when one is open; true when it did. */
+  closePopup: () => boolean;
   exit: () => void;
   currentPath: () => string;
   canGoBack: () => boolean;
@@ -44,6 +46,9 @@ const SETTLE_STEPS = 20;
 
 export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   if (deps.overlay.showing) return;
+  // Our popups cannot be dismissed by a tap beside them, so Ionic leaves them to us: the key closes the popup
+  // and does nothing else.
+  if (deps.closePopup()) return;
   // Pressed just as a screen opens, the bar on view is still the previous screen's; the key waits for the new
   // one, so it acts on the screen the learner is going to (and the route it belongs to).
   if (transitionStarting() && waited < SETTLE_STEPS) {
