@@ -10,6 +10,7 @@ import { FlashcardsScreen } from "../../core/flashcards";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
+import { useStudyScreen } from "./use-study-screen";
 import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import "./study.css";
 
@@ -89,26 +90,12 @@ export function Flashcards() {
     [services],
   );
   useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
-  const [ready, setReady] = useState(false);
+  const ready = useStudyScreen(screen, "Flashcards");
   const swiperRef = useRef<SwiperCore | null>(null);
   // A return to slide 0 made by the screen itself is no move of the learner's.
   const ownMove = useRef(false);
   const showActions = useCardActions();
   const [visible, setVisible] = useState(true);
-
-  useEffect(() => {
-    services.analytics.screen("Flashcards");
-    let live = true;
-    services.questionService.get(() => {
-      if (!live) return;
-      screen.init();
-      setReady(true);
-    });
-    return () => {
-      live = false;
-      screen.dispose();
-    };
-  }, [services, screen]);
 
   useIonViewDidEnter(() => setVisible(true));
   useIonViewWillLeave(() => setVisible(false));

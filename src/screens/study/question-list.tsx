@@ -15,6 +15,7 @@ import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
+import { useStudyScreen } from "./use-study-screen";
 import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import { warmPictures } from "./picture-warmup";
 import { useFreshEntry } from "./reentry";
@@ -184,25 +185,11 @@ export function QuestionList() {
     [services, blocks],
   );
   const version = useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
-  const [ready, setReady] = useState(false);
+  const ready = useStudyScreen(screen, "List");
   const scrollRef = useRef<HTMLDivElement>(null);
   const cardActions = useCardActions();
   const onMore = useMemo(() => (q: Question) => cardActions(q.id), [cardActions]);
   const rows = screen.gen_question;
-
-  useEffect(() => {
-    services.analytics.screen("List");
-    let live = true;
-    services.questionService.get(() => {
-      if (!live) return;
-      screen.init();
-      setReady(true);
-    });
-    return () => {
-      live = false;
-      screen.dispose();
-    };
-  }, [services, screen]);
 
   // Pictures of the rows further down are loaded ahead, in idle moments, rather than while the list scrolls.
   useEffect(() => {

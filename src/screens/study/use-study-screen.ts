@@ -1,0 +1,26 @@
+import { useEffect, useState } from "react";
+import { useServices } from "../../app/registry";
+import type { StudyScreen } from "../../core/study-screen";
+
+/**
+ * Starts a flashcards or list screen once the bank is there: reports the screen by `name`, makes the first
+ * selection, and drops the screen's pending work when it goes away. True once the first selection is made.
+ */
+export function useStudyScreen(screen: StudyScreen, name: string): boolean {
+  const services = useServices();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    services.analytics.screen(name);
+    let live = true;
+    services.questionService.get(() => {
+      if (!live) return;
+      screen.init();
+      setReady(true);
+    });
+    return () => {
+      live = false;
+      screen.dispose();
+    };
+  }, [services, screen, name]);
+  return ready;
+}
