@@ -181,6 +181,31 @@ describe("manual", () => {
       expect(head.headers["content-length"]).toBe(reply.headers["content-length"]);
     },
   );
+
+  it("builds the PDF once per bank and logs its build time; later downloads get the same document", async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()),
+    });
+    env = newEnv();
+    const app = await buildServer({ ...env.settings, logLevel: "info" }, { logStream });
+    servers.push(app);
+    const [first, second] = await Promise.all([
+      app.inject({ url: MANUAL_PATH }),
+      app.inject({ url: MANUAL_PATH }),
+    ]);
+    const third = await app.inject({ url: MANUAL_PATH });
+    expect(second?.rawPayload.equals(first!.rawPayload)).toBe(true);
+    expect(third.headers.etag).toBe(first?.headers.etag);
+    const conditional = await app.inject({
+      url: MANUAL_PATH,
+      headers: { "if-none-match": String(first?.headers.etag) },
+    });
+    expect(conditional.statusCode).toBe(304);
+    const built = lines.filter((line) => line.includes("Study guide built"));
+    expect(built).toHaveLength(1);
+    expect(built[0]).toMatch(/Study guide built: 3 pages, \d+ bytes in \d+ ms/);
+  });
 });
 
 describe("issue reports", () => {

@@ -10,6 +10,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createHash, timingSafeEqual } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
+import { stat } from "node:fs/promises";
 import { join, sep } from "node:path";
 import { parseIssueReport } from "./issue-report";
 import { BankUnavailableError, QuestionBank } from "./question-bank";
@@ -22,7 +23,7 @@ import {
   hostForAddress,
   type Settings,
 } from "./settings";
-import { buildStudyGuide } from "./study-guide";
+import { buildStudyGuide, QUESTION_PICTURES_DIR } from "./study-guide";
 import { throttledStream } from "./throttled-stream";
 
 declare module "fastify" {
@@ -247,8 +248,17 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         { compress: false, config: { public: true } },
         async (request, reply) => {
           if (!(await currentBank(reply))) return reply;
-          const guide = await bank.derive("study-guide", (loaded) => {
-            const bytes = buildStudyGuide(loaded.groups);
+          const guide = await bank.derive("study-guide", async (loaded) => {
+            const started = performance.now();
+            const { pdf: bytes, pages } = await buildStudyGuide(loaded.groups, {
+              picturesDir: QUESTION_PICTURES_DIR,
+              // Dated by its bank, so every instance serving one bank file sends the same bytes and ETag.
+              created: (await stat(loaded.file).catch(() => null))?.mtime ?? new Date(),
+              warn: (message) => app.log.warn(message),
+            });
+            app.log.info(
+              `Study guide built: ${pages} pages, ${bytes.length} bytes in ${Math.round(performance.now() - started)} ms`,
+            );
             return {
               bytes,
               etag: `"${createHash("sha256").update(bytes).digest("base64url").slice(0, 27)}"`,
