@@ -163,6 +163,17 @@ async function main(): Promise<void> {
         os_version: "14",
       }),
     });
+    // The study guide is built on its first download and kept for the bank: time both downloads.
+    const manualUrl = `${service.url}/production/v2/manuals/files/WIDriverManual.pdf`;
+    const download = async (): Promise<{ ms: number; bytes: Buffer }> => {
+      const started = performance.now();
+      const response = await fetch(manualUrl);
+      if (!response.ok) throw new Error(`${manualUrl} answered ${response.status}`);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      return { ms: performance.now() - started, bytes };
+    };
+    const builtManual = await download();
+    const cachedManual = await download();
     await stop(service.child);
 
     const db = new Database(join(dataDir, "permora.sqlite"), { readonly: true });
@@ -197,6 +208,10 @@ async function main(): Promise<void> {
         reports,
         `${reports.ok} answered 201, ${row.rows} rows stored (${row.distinctRows} distinct, ${inFlight} in flight at the end), ${lost} lost`,
       ),
+    );
+    const pages = /\/Type \/Pages\s*\/Count (\d+)/.exec(builtManual.bytes.toString("latin1"))?.[1] ?? "?";
+    console.log(
+      `study guide PDF: ${pages} pages, ${builtManual.bytes.length} bytes; first download ${builtManual.ms.toFixed(0)} ms (built then), again ${cachedManual.ms.toFixed(0)} ms`,
     );
     const failures = [base, questions, gzipped, reports].filter(
       (figures) => figures.other + figures.errors > 0,

@@ -29,8 +29,20 @@ function picturesFolder(files: Record<string, string>): string {
   mkdirSync(dir);
   for (const [name, svg] of Object.entries(files)) writeFileSync(join(dir, name), svg);
   writeFileSync(join(parent, "outside.svg"), SIGN.replace("STOP", "OUTSIDE"));
+  writeFileSync(join(parent, "outside.png"), Buffer.from(PIXEL, "base64"));
   return dir;
 }
+
+/** A 1x1 PNG. */
+const PIXEL =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+/** A picture that links a file beside the pictures folder and embeds another image. */
+const linking = (dir: string): string =>
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 20">' +
+  `<image href="${join(dir, "..", "outside.png")}" x="0" y="0" width="20" height="20"/>` +
+  `<image href="data:image/png;base64,${PIXEL}" x="20" y="0" width="20" height="20"/>` +
+  "</svg>";
 
 const SIGN =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">' +
@@ -222,6 +234,7 @@ describe("study guide", () => {
 
   it("draws each question's picture beside it as vector shapes, and prints a note for a picture it cannot use", async () => {
     const dir = picturesFolder({ "stop.svg": SIGN });
+    writeFileSync(join(dir, "linking.svg"), linking(dir));
     const warnings: string[] = [];
     const groups = [
       category("Signs", [
@@ -229,13 +242,15 @@ describe("study guide", () => {
         question({ id: 2, text: "A picture that is not there", img: "absent.svg" }),
         question({ id: 3, text: "A picture outside the folder", img: "../outside.svg" }),
         question({ id: 4, text: "A picture in a subfolder", img: "sub/stop.svg" }),
+        question({ id: 5, text: "A picture that links a file", img: "linking.svg" }),
       ]),
     ];
     const read = await readGuide(
       (await build(groups, { picturesDir: dir, warn: (message) => warnings.push(message) })).pdf,
     );
     const page = read.pages[1]!;
-    expect(page.images).toBe(0);
+    // Only the embedded image is drawn; the linked file is not read.
+    expect(page.images).toBe(1);
     expect(page.paths).toBeGreaterThan(0);
     expect(page.fills).toContain("#c8102e");
     // The sign's lettering stands right of the question's text, level with it.
@@ -246,7 +261,8 @@ describe("study guide", () => {
     expect(Math.abs(lettering!.y - questionText!.y)).toBeLessThan(120);
     expect(page.text).not.toContain("OUTSIDE");
     expect(page.text.split(PICTURE_MISSING_NOTE)).toHaveLength(4);
-    expect(warnings).toHaveLength(3);
+    expect(warnings).toHaveLength(4);
+    expect(warnings.join("\n")).toMatch(/linking\.svg: SVGElemImage: failed to open image ""/);
     expect(warnings.join("\n")).toMatch(/absent\.svg cannot be read \(ENOENT\)/);
     expect(warnings.join("\n")).toContain('"../outside.svg" is not a plain .svg file name');
   });

@@ -334,6 +334,8 @@ class GuideWriter {
         width: picture.width,
         height: picture.height,
         fontCallback: (_family, bold) => (bold ? PICTURE_BOLD : PICTURE_REGULAR),
+        // A picture draws from its own content: an embedded data: image, never a file named in it.
+        imageCallback: (link) => (link.startsWith("data:") ? link : ""),
         warningCallback: (warning) => this.warn(`Study guide: picture ${name}: ${warning}`),
       });
     } catch (error) {
