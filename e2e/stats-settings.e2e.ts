@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { checkedBankFile } from "../src/core/question-format";
 import { backKey, launchApp, reports, type LaunchedApp } from "./support";
 
 /** The screen being shown (Ionic keeps earlier screens of the history in the page, hidden). */
@@ -256,12 +257,8 @@ const customBack = (page: Page) =>
     .filter({ hasText: /^\s*back\s*$/i });
 
 const BANK_IDS = new Set(
-  (
-    JSON.parse(readFileSync("public/storage/questions.json", "utf8")) as {
-      groups: Array<{ questions: Array<{ id: unknown }> }>;
-    }
-  ).groups
-    .flatMap((g) => g.questions)
+  checkedBankFile(JSON.parse(readFileSync("public/storage/questions.json", "utf8")))
+    .groups.flatMap((g) => g.questions)
     .map((q) => String(q.id)),
 );
 

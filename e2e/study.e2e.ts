@@ -1,15 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { checkedBankFile } from "../src/core/question-format";
 import { backKey, launchApp } from "./support";
 
-interface BankQuestion {
-  id: number | string;
-  text: string;
-}
-const bank = JSON.parse(readFileSync("public/storage/questions.json", "utf8")) as {
-  groups: Array<{ label: string; questions: BankQuestion[] }>;
-};
+const bank = checkedBankFile(JSON.parse(readFileSync("public/storage/questions.json", "utf8")));
 const allQuestions = bank.groups.flatMap((g) => g.questions);
 /** How many records of the bank the question with this text stands for (questions that share an id are one). */
 const recordsSharingId = (text: string): number => {

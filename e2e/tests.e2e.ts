@@ -1,15 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import bankFile from "../public/storage/questions.json";
+import { checkedBankFile, type BankAnswer } from "../src/core/question-format";
 import { backKey, launchApp } from "./support";
 
-interface BankAnswer {
-  text: string;
-  correct: boolean;
-}
-const bank = bankFile as unknown as {
-  groups: Array<{ questions: Array<{ text: string; answers: BankAnswer[] }> }>;
-};
+const bank = checkedBankFile(bankFile);
 
 /** The answers of every question of the bank, by the question's text. */
 const answersByText = new Map<string, BankAnswer[]>();

@@ -122,7 +122,7 @@ const FAULTS: FaultCase[] = [
   {
     fault: "a question text that is a number",
     check: "shape",
-    message: 'a question 11 "": "text" is missing or not a text',
+    message: 'category 1 (a), question 2: "text" is missing',
     breakBank: (bank) => void (loose(at(bank, 0, 1)).text = 5),
   },
   {
@@ -143,7 +143,7 @@ const FAULTS: FaultCase[] = [
   {
     fault: "an answer whose correct is a text",
     check: "shape",
-    message: 'answer #2: "correct" is not true or false',
+    message: 'category 1 (a), question 1: answer 2: "correct" is not true or false',
     breakBank: (bank) => void (loose(at(bank, 0, 0).answers[1]!).correct = "no"),
   },
   {
@@ -178,14 +178,14 @@ const FAULTS: FaultCase[] = [
   },
   {
     fault: "two correct answers",
-    check: "answers",
-    message: 'a question 10 "What does a red octagon sign ...": has 2 correct answers',
+    check: "shape",
+    message: "category 1 (a), question 1: 2 answers are marked correct (exactly one must be)",
     breakBank: (bank) => void (at(bank, 0, 0).answers[3]!.correct = true),
   },
   {
     fault: "no correct answer",
-    check: "answers",
-    message: "has 0 correct answers",
+    check: "shape",
+    message: "category 2 (b), question 1: 0 answers are marked correct",
     breakBank: (bank) => void (at(bank, 1, 0).answers[0]!.correct = false),
   },
   {
@@ -238,8 +238,8 @@ const FAULTS: FaultCase[] = [
   },
   {
     fault: "a fractional id",
-    check: "id types",
-    message: "id 11.5 is not a whole number",
+    check: "shape",
+    message: 'category 1 (a), question 2: "id" is neither a whole number nor a text',
     breakBank: (bank) => void (at(bank, 0, 1).id = 11.5),
   },
   {

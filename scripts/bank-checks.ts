@@ -3,20 +3,20 @@
  *
  * Every check is a pure function of the parsed file and a context (the configuration's appID, the picture
  * folder's listing and the bank's designed layout), returning one message per broken property. The layout is
- * a parameter so that the tests can run every check on a tiny bank.
+ * a parameter so that the tests can run every check on a tiny bank. The bank format itself (the rules every
+ * reader of a bank applies) is checked first, by the format's own validator.
  */
+import {
+  bankProblems,
+  type BankAnswer,
+  type BankCategory as FormatCategory,
+  type BankQuestion as FormatQuestion,
+} from "../src/core/question-format";
 
-export interface BankAnswer {
-  id: number;
-  text: string;
-  correct: boolean;
-}
+export type { BankAnswer };
 
-export interface BankQuestion {
-  id: number | string;
-  text: string;
-  img: string;
-  answers: BankAnswer[];
+/** A question as the shipped file writes it: the bank format's fields and the shipped file's own. */
+export interface BankQuestion extends FormatQuestion {
   explanation: string;
   source: string;
   unique_question_id: string;
@@ -24,11 +24,7 @@ export interface BankQuestion {
   group_id?: number;
 }
 
-export interface BankCategory {
-  id: number;
-  name: string;
-  label: string;
-  img: string;
+export interface BankCategory extends FormatCategory {
   questions: BankQuestion[];
 }
 
@@ -119,9 +115,6 @@ export function describe(category: { name: string }, question: { id?: unknown; t
   return `${category.name} question ${JSON.stringify(question.id)} "${start}"`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** Key under which the app treats ids as one (learned marks are keyed by the id's text). */
 const idKey = (id: number | string): string => String(id);
 
@@ -136,48 +129,29 @@ function* eachQuestion(bank: Bank): Generator<[BankCategory, BankQuestion]> {
 const share = (part: number, whole: number): string => `${((100 * part) / whole).toFixed(1)}%`;
 
 /**
- * Checks the file's shape and field types. The other checks rely on it, so they run only when this one
- * passes (see {@link runBankChecks}).
+ * Checks the bank format and then the shipped file's own stricter shape: every field a shipped question carries,
+ * in the file's order, and nothing else. The other checks rely on it, so they run only when this one passes
+ * (see {@link runBankChecks}).
  */
 export function checkShape(raw: unknown): string[] {
+  const format = bankProblems(raw);
+  if (format.length > 0) return format;
+  const file = raw as { groups: Array<Record<string, unknown> & { name: string; questions: unknown[] }> };
   const messages: string[] = [];
-  if (!isRecord(raw)) return ["the file is not a JSON object"];
-  if (!Array.isArray(raw.groups)) return ['the file has no list "groups"'];
-  const extraTop = Object.keys(raw).filter((key) => key !== "groups");
+  const extraTop = Object.keys(file).filter((key) => key !== "groups");
   if (extraTop.length > 0) messages.push(`the file has unexpected fields: ${extraTop.join(", ")}`);
-
-  raw.groups.forEach((category: unknown, index) => {
-    if (!isRecord(category)) {
-      messages.push(`category #${index + 1} is not an object`);
-      return;
+  for (const category of file.groups) {
+    for (const question of category.questions as Array<Record<string, unknown>>) {
+      const where = describe(category, question);
+      for (const problem of questionShapeProblems(question)) messages.push(`${where}: ${problem}`);
     }
-    const name = typeof category.name === "string" ? category.name : `#${index + 1}`;
-    if (!Number.isInteger(category.id)) messages.push(`category ${name}: "id" is not a whole number`);
-    for (const field of ["name", "label", "img"]) {
-      if (typeof category[field] !== "string") messages.push(`category ${name}: "${field}" is not a text`);
-    }
-    if (!Array.isArray(category.questions)) {
-      messages.push(`category ${name}: "questions" is not a list`);
-      return;
-    }
-    category.questions.forEach((question: unknown, qIndex) => {
-      if (!isRecord(question)) {
-        messages.push(`${name} question #${qIndex + 1} is not an object`);
-        return;
-      }
-      const where = describe({ name }, question);
-      const problems = questionShapeProblems(question);
-      for (const problem of problems) messages.push(`${where}: ${problem}`);
-    });
-  });
+  }
   return messages;
 }
 
 function questionShapeProblems(question: Record<string, unknown>): string[] {
   const problems: string[] = [];
-  const { id } = question;
-  if (typeof id !== "string" && typeof id !== "number") problems.push('"id" is neither a number nor a text');
-  for (const field of ["text", "img", "explanation", "source", "unique_question_id", "appId"]) {
+  for (const field of ["explanation", "source", "unique_question_id", "appId"]) {
     if (typeof question[field] !== "string") problems.push(`"${field}" is missing or not a text`);
   }
   if ("group_id" in question && !Number.isInteger(question.group_id)) {
@@ -194,21 +168,9 @@ function questionShapeProblems(question: Record<string, unknown>): string[] {
     problems.push(`fields out of order: ${actualOrder.join(", ")} (expected ${expectedOrder.join(", ")})`);
   }
 
-  if (!Array.isArray(question.answers)) {
-    problems.push('"answers" is not a list');
-    return problems;
-  }
-  question.answers.forEach((answer: unknown, index) => {
-    const label = `answer #${index + 1}`;
-    if (!isRecord(answer)) {
-      problems.push(`${label} is not an object`);
-      return;
-    }
-    if (!Number.isInteger(answer.id)) problems.push(`${label}: "id" is not a whole number`);
-    if (typeof answer.text !== "string") problems.push(`${label}: "text" is not a text`);
-    if (typeof answer.correct !== "boolean") problems.push(`${label}: "correct" is not true or false`);
+  (question.answers as Array<Record<string, unknown>>).forEach((answer, index) => {
     const extra = Object.keys(answer).filter((key) => !["id", "text", "correct"].includes(key));
-    if (extra.length > 0) problems.push(`${label}: unexpected fields: ${extra.join(", ")}`);
+    if (extra.length > 0) problems.push(`answer #${index + 1}: unexpected fields: ${extra.join(", ")}`);
   });
   return problems;
 }
@@ -239,7 +201,7 @@ export function checkCategories(bank: Bank, { layout }: CheckContext): string[] 
   return messages;
 }
 
-/** 3 or 4 answers, exactly one correct, answer ids unique; and the designed number of each kind. */
+/** 3 or 4 answers with unique ids (the format already holds exactly one right), and the designed number of each kind. */
 export function checkAnswers(bank: Bank, { layout }: CheckContext): string[] {
   const messages: string[] = [];
   let four = 0;
@@ -250,8 +212,6 @@ export function checkAnswers(bank: Bank, { layout }: CheckContext): string[] {
     if (answers.length === 4) four += 1;
     else if (answers.length === 3) three += 1;
     else messages.push(`${where}: has ${answers.length} answers, expected 3 or 4`);
-    const correct = answers.filter((answer) => answer.correct).length;
-    if (correct !== 1) messages.push(`${where}: has ${correct} correct answers, expected exactly 1`);
     const ids = answers.map((answer) => answer.id);
     const repeated = ids.filter((id, index) => ids.indexOf(id) !== index);
     if (repeated.length > 0)

@@ -9,33 +9,9 @@ import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
+import { findBankProblem, type BankCategory } from "../src/core/question-format";
 
 const gzipAsync = promisify(gzip);
-
-export interface BankAnswer {
-  id: number;
-  text: string;
-  correct: boolean;
-}
-
-export interface BankQuestion {
-  id: number | string;
-  text: string;
-  img: string;
-  answers: BankAnswer[];
-  explanation?: string;
-  source?: string;
-  [extra: string]: unknown;
-}
-
-export interface BankCategory {
-  id: number;
-  name: string;
-  label: string;
-  img: string;
-  questions: BankQuestion[];
-  [extra: string]: unknown;
-}
 
 /** One version of the bank, with its reply body prepared once. */
 export interface LoadedBank {
@@ -53,62 +29,6 @@ export class BankUnavailableError extends Error {
     super(message);
     this.name = "BankUnavailableError";
   }
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The first problem of a question file, or null when every field the app and the study guide read is sound. */
-export function findBankProblem(raw: unknown): string | null {
-  if (!isRecord(raw)) return "the file is not a JSON object";
-  const { groups } = raw;
-  if (!Array.isArray(groups)) return 'the file has no list "groups"';
-  if (groups.length === 0) return 'the list "groups" is empty';
-  const ids = new Set<number>();
-  const names = new Set<string>();
-  for (const [ci, category] of groups.entries()) {
-    const where = `category ${ci + 1}`;
-    if (!isRecord(category)) return `${where} is not an object`;
-    if (!Number.isInteger(category.id)) return `${where}: "id" is not a whole number`;
-    for (const field of ["name", "label", "img"]) {
-      if (typeof category[field] !== "string") return `${where}: "${field}" is not a text`;
-    }
-    if (ids.has(category.id as number)) return `${where}: the id ${String(category.id)} is used twice`;
-    if (names.has(category.name as string))
-      return `${where}: the name ${JSON.stringify(category.name)} is used twice`;
-    ids.add(category.id as number);
-    names.add(category.name as string);
-    if (!Array.isArray(category.questions)) return `${where}: "questions" is not a list`;
-    for (const [qi, question] of category.questions.entries()) {
-      const problem = findQuestionProblem(question);
-      if (problem) return `${where} (${String(category.name)}), question ${qi + 1}: ${problem}`;
-    }
-  }
-  return null;
-}
-
-function findQuestionProblem(question: unknown): string | null {
-  if (!isRecord(question)) return "not an object";
-  const { id } = question;
-  if (!Number.isInteger(id) && !(typeof id === "string" && id !== ""))
-    return '"id" is neither a whole number nor a text';
-  if (typeof question.text !== "string" || question.text === "") return '"text" is missing';
-  if (typeof question.img !== "string") return '"img" is not a text';
-  for (const field of ["explanation", "source"]) {
-    if (field in question && typeof question[field] !== "string") return `"${field}" is not a text`;
-  }
-  const { answers } = question;
-  if (!Array.isArray(answers) || answers.length < 2) return '"answers" is not a list of at least two answers';
-  let right = 0;
-  for (const [ai, answer] of answers.entries()) {
-    if (!isRecord(answer)) return `answer ${ai + 1} is not an object`;
-    if (!Number.isInteger(answer.id)) return `answer ${ai + 1}: "id" is not a whole number`;
-    if (typeof answer.text !== "string" || answer.text === "") return `answer ${ai + 1}: "text" is missing`;
-    if (typeof answer.correct !== "boolean") return `answer ${ai + 1}: "correct" is not true or false`;
-    if (answer.correct) right += 1;
-  }
-  if (right !== 1) return `${right} answers are marked correct (exactly one must be)`;
-  return null;
 }
 
 /** Reads, checks and prepares one question file. */

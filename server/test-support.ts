@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BankCategory } from "./question-bank";
+import type { BankCategory } from "../src/core/question-format";
 import { loadSettings, type Settings } from "./settings";
 
 export const TEST_KEY = "TestKey0123456789abcdefghijklmnopqrstuvw";

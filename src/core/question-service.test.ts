@@ -5,7 +5,15 @@ import type { Question, QuestionFile } from "./question-file";
 import type { QuestionService } from "./question-service";
 import { writeStoredDefaults } from "./stored-defaults";
 import { MemoryStore, type HttpHandler } from "./testing/fake-platform";
-import { SHIPPED_CONFIG, category, makeServices, question, settle, smallBank } from "./testing/fixtures";
+import {
+  SHIPPED_CONFIG,
+  category,
+  makeServices,
+  question,
+  settle,
+  smallBank,
+  twoRight,
+} from "./testing/fixtures";
 
 const UUID = "3f6c2a9e-8d41-4b7a-9c25-7e1d0b5a4f83";
 
@@ -93,6 +101,12 @@ describe("loading the question bank", () => {
     [
       "a question without answers",
       reply({ app_questions: [category(1, "signs", [{ ...question(1), answers: [] }])] }),
+    ],
+    // The service itself refuses such a bank; the app takes none the service would refuse.
+    ["a question with two right answers", reply({ app_questions: [category(1, "signs", [twoRight()])] })],
+    [
+      "two categories of one name",
+      reply({ app_questions: [category(1, "signs", [question(1)]), category(2, "signs", [question(2)])] }),
     ],
   ];
 

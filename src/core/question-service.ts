@@ -2,13 +2,8 @@ import type { HttpClient, KeyValueStore } from "../platform/types";
 import type { AppConfig } from "./config";
 import type { ContentService } from "./content-service";
 import { isRecord, parseJson } from "./json";
-import {
-  asQuestionFile,
-  findCategoriesProblem,
-  type Category,
-  type Question,
-  type QuestionFile,
-} from "./question-file";
+import { asQuestionFile, type Category, type Question, type QuestionFile } from "./question-file";
+import { findBankProblem } from "./question-format";
 import type { Selection, SessionDataService } from "./session-data-service";
 import type { LoadingOverlay } from "./ui-ports";
 
@@ -89,7 +84,7 @@ export class QuestionService {
 
   private storeReply(reply: unknown): QuestionFile {
     const groups = isRecord(reply) ? reply.app_questions : undefined;
-    const problem = findCategoriesProblem(groups);
+    const problem = findBankProblem({ groups });
     if (problem) throw new Error(`The content service sent no usable questions: ${problem}`);
     this.deps.store.setItem("onlineQuestions", JSON.stringify({ groups }));
     const stored = asQuestionFile(parseJson(this.deps.store.getItem("onlineQuestions") ?? "null"));

@@ -12,7 +12,7 @@ import {
   fakePlatform,
   type FakePlatformOptions,
 } from "./testing/fake-platform";
-import { SHIPPED_CONFIG, smallBank } from "./testing/fixtures";
+import { SHIPPED_CONFIG, category, question, smallBank, twoRight } from "./testing/fixtures";
 
 function recordingDialogs(answer = 1) {
   const calls: unknown[][] = [];
@@ -224,6 +224,11 @@ describe("start-up", () => {
       [
         "onlineQuestions",
         '{"groups":[{"id":1,"name":"signs","label":"Signs","questions":[{"id":1}]}]}',
+        "null",
+      ],
+      [
+        "onlineQuestions",
+        JSON.stringify({ groups: [category(1, "signs", [question(1), twoRight()])] }),
         "null",
       ],
       ["learnedQuestions", "{", "{}"],

@@ -25,6 +25,13 @@ export function question(
   };
 }
 
+/** A question the bank format refuses: two answers are marked right. */
+export function twoRight(id: number | string = 99): Question {
+  const broken = question(id, "Two right answers");
+  broken.answers[1]!.correct = true;
+  return broken;
+}
+
 export function category(id: number, name: string, questions: Question[]): Category {
   return { id, name, label: name[0]!.toUpperCase() + name.slice(1), img: `categories/${name}`, questions };
 }
