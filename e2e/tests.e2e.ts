@@ -312,16 +312,30 @@ describe("on a small phone (320x568)", () => {
 });
 
 describe("result addresses", () => {
+  /** The bar's coloured part, in per cent of its width, as drawn. */
+  async function barFilled(page: Page): Promise<number> {
+    const bar = await page.getByRole("img", { name: / right$/ }).boundingBox();
+    const rest = await page.locator(".result-bar-rest").boundingBox();
+    return bar && rest ? Math.round((100 * (bar.width - rest.width)) / bar.width) : -1;
+  }
+
   it.each([
-    ["/test/real_test/TRUE/50/40/0/10", "100%", "You have failed!"],
-    ["/test/real_test/true/0/0/0/0", "0%", "You have passed!"],
-    ["/test/marathon/245/100/0", "100.0%", null],
-    ["/test/marathon/0/0/3", "0.0%", null],
-  ])("%s shows %s", async (hash, shown, verdict) => {
+    ["/test/real_test/TRUE/50/40/0/10", "100%", 100, "You have failed!"],
+    ["/test/real_test/true/0/0/0/0", "0%", 0, "You have failed!"],
+    ["/test/real_test/false/50/-2/11/10", "0%", 0, "You have failed!"],
+    ["/test/real_test/true/10/90/0/5", "100%", 100, "You have failed!"],
+    ["/test/real_test/true/50/40/3/10", "93%", 93, "You have passed!"],
+    ["/test/real_test/false/50/1e2/11/10", "0%", 0, "You have failed!"],
+    ["/test/marathon/245/100/0", "100.0%", 100, null],
+    ["/test/marathon/245/245/0", "100.0%", 100, null],
+    ["/test/marathon/0/0/3", "0.0%", 0, null],
+    ["/test/marathon/10/50/1", "100.0%", 100, null],
+  ])("%s shows %s and a bar filled to match", async (hash, shown, filled, verdict) => {
     const app = await launchApp({ hash, offline: true });
     const { page } = app;
     await expect.poll(() => page.getByText(shown, { exact: true }).isVisible()).toBe(true);
     if (verdict) expect(await page.getByText(verdict).isVisible()).toBe(true);
+    expect(await barFilled(page)).toBe(filled);
     await app.close();
   });
 });

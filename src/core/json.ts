@@ -18,3 +18,13 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/**
+ * A text holding a plain decimal whole number ("12", "-1"), as the app writes counts, read as that number; null
+ * for anything else ("", "1e2", "0x10", "2.5", " 3", digits past the exact range).
+ */
+export function parseWholeNumber(text: string): number | null {
+  if (!/^[-+]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,4 +1,5 @@
 import type { Analytics, KeyValueStore } from "../platform/types";
+import { parseWholeNumber } from "./json";
 
 /** The stored number of result screens still to be shown before notification permission is asked for again. */
 export const COUNTDOWN_KEY = "askForNotificationPermissions";
@@ -15,9 +16,7 @@ export interface CountdownDeps {
 /** The stored countdown as a number; an absent or unreadable entry counts as 0, so the next screen may ask. */
 export function readCountdown(store: KeyValueStore): number {
   const text = store.getItem(COUNTDOWN_KEY);
-  if (text === null || text.trim() === "") return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? Math.trunc(value) : 0;
+  return text === null ? 0 : (parseWholeNumber(text.trim()) ?? 0);
 }
 
 /**

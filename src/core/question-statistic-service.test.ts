@@ -70,6 +70,7 @@ describe("questionStatisticService", () => {
     ["notfinished", "", 0],
     ["notfinished", -1, -1],
     ["notfinished", " 3 ", 3],
+    ["notfinished", "-1", -1],
   ])("updateTestResult(%j, %j) adds %j", (type, value, added) => {
     const { store, stats } = fresh();
     expect(stats.updateTestResult(type, value)).toBe(true);
@@ -84,6 +85,12 @@ describe("questionStatisticService", () => {
     ["passed", undefined],
     ["passed", Number.NaN],
     ["passed", {}],
+    // Counts are whole numbers written in decimal: nothing else is read as one.
+    ["passed", "0x10"],
+    ["passed", "1e2"],
+    ["passed", "2.5"],
+    ["passed", 2.5],
+    ["passed", "Infinity"],
   ])("updateTestResult(%j, %j) is rejected and changes nothing", (type, value) => {
     const { store, stats } = fresh();
     expect(stats.updateTestResult(type, value)).toBe(false);

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/types";
-import { isRecord, parseJson } from "./json";
+import { isRecord, parseJson, parseWholeNumber } from "./json";
 import { EMPTY_ANSWER_STATISTICS } from "./stored-defaults";
 
 export interface CategoryStatistic {
@@ -17,16 +17,15 @@ export interface AnswerStatistics {
 export const statuses = ["passed", "failed", "notfinished"] as const;
 export const marathon_statuses = ["completed", "notfinished"] as const;
 
-/** Reads an outcome amount the way callers may pass it; null when it holds no number. */
+/**
+ * Reads an outcome amount the way callers may pass it; null when it holds no whole number. The counts are whole
+ * numbers, so a text must be plain decimal digits with an optional sign: "1e2", "0x10" or "2.5" add nothing.
+ */
 function toAmount(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
   if (value === null || value === false) return 0;
   if (value === true) return 1;
-  if (typeof value === "string") {
-    if (value.trim() === "") return 0;
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
+  if (typeof value === "string") return value.trim() === "" ? 0 : parseWholeNumber(value.trim());
   return null;
 }
 

@@ -45,14 +45,34 @@ describe("the practice-test result", () => {
     });
     expect([r.questions, r.incorAns, r.maxIncor]).toEqual([0, 0, 0]);
     expect([r.percentage, r.shown, r.barFilled, r.barRest]).toEqual([0, "0%", 0, 100]);
-    const crafted = practiceResult({
-      result: "true",
-      questions: "10",
-      corAns: "90",
-      incorAns: "0",
-      maxIncor: "5",
-    });
-    expect([crafted.barFilled, crafted.barRest]).toEqual([100, 0]);
+  });
+
+  const practice = (address: string) => {
+    const [result, questions, corAns, incorAns, maxIncor] = address.split("/");
+    return practiceResult({ result, questions, corAns, incorAns, maxIncor });
+  };
+
+  it.each([
+    // address as typed, the percentage shown, the bar's coloured part, pass
+    ["true/10/90/0/5", "100%", 100, false],
+    ["false/50/-2/11/10", "0%", 0, false],
+    ["true/50/40/-400/10", "100%", 100, true],
+    ["false/7/-40/0/0", "0%", 0, false],
+    ["false/50/1e2/11/10", "0%", 0, false],
+    ["false/50/0x28/11/10", "0%", 0, false],
+    ["false/50/Infinity/11/10", "0%", 0, false],
+    ["true/50/40.5/0/10", "0%", 0, false],
+    ["false/5/40/0/10", "0%", 0, false],
+    ["true/0/0/0/0", "0%", 0, false],
+    ["true/50/39/0/10", "98%", 97.5, false],
+    ["true/50/40/11/10", "78%", 78.431, false],
+    ["true/50/40/3/10", "93%", 93.023, true],
+  ])("%s, a nonsense address among them, shows %s within the bar", (address, shown, filled, pass) => {
+    const r = practice(address);
+    expect([r.shown, r.pass]).toEqual([shown, pass]);
+    expect(r.barFilled).toBeCloseTo(filled, 3);
+    expect(r.barFilled + r.barRest).toBe(100);
+    expect(r.percentage + r.percentageLeft).toBe(100);
   });
 });
 
@@ -65,8 +85,24 @@ describe("the marathon result", () => {
     ["8", "1", "7", "12.5%"],
     ["0", "0", "3", "0.0%"],
     ["x", "", "1", "0.0%"],
+    ["10", "50", "1", "100.0%"],
+    ["245", "-3", "1", "0.0%"],
+    ["245", "1e2", "1", "0.0%"],
   ])("%s questions, %s right and %s wrong show %s", (questions, corAns, incorAns, shown) => {
-    expect(marathonResult({ questions, corAns, incorAns }).shown).toBe(shown);
+    const r = marathonResult({ questions, corAns, incorAns });
+    expect(r.shown).toBe(shown);
+    expect(r.barFilled).toBeCloseTo(Number.parseFloat(shown), 1);
+    expect(r.barRest).toBeCloseTo(100 - Number.parseFloat(shown), 1);
+  });
+
+  it.each([
+    ["245", "245", "0"],
+    ["245", "100", "0"],
+    ["0", "0", "0"],
+    ["245", "0", "-5"],
+  ])("fills the whole bar when nothing is wrong (%s, %s, %s)", (questions, corAns, incorAns) => {
+    const r = marathonResult({ questions, corAns, incorAns });
+    expect([r.shown, r.barFilled, r.barRest]).toEqual(["100.0%", 100, 0]);
   });
 });
 
@@ -129,6 +165,8 @@ describe("the notification-permission countdown", () => {
   it.each([
     ["an absent", null],
     ["an unreadable", "soon"],
+    ["a hexadecimal", "0x10"],
+    ["an exponent", "1e2"],
   ])("counts %s countdown as run out", async (_, text) => {
     const store = new MemoryStore(text === null ? {} : { [COUNTDOWN_KEY]: text });
     expect(await showResults(store, new RecordingAnalytics(), 1)).toEqual([1]);

@@ -1,21 +1,24 @@
+import { parseWholeNumber } from "./json";
 import type { Services } from "./services";
 import { checkPermissions } from "./notification-countdown";
 
-/** A route parameter read as a number: a missing or non-numeric value counts as 0. */
+/**
+ * A figure of a result address: a count, so only plain decimal digits ("40", "007") are read; anything else
+ * (missing, "-2", "1e2", "0x10", "2.5", "Infinity") counts as 0.
+ */
 export function numberParam(text: string | undefined): number {
-  if (text === undefined || !/^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) return 0;
-  return Number(text);
+  if (text === undefined || !/^\d+$/.test(text)) return 0;
+  return parseWholeNumber(text) ?? 0;
 }
 
-/** The percentage as the bar draws it: never wider than the bar, never below nothing. */
-function barShare(percentage: number): number {
-  return Math.min(100, Math.max(0, percentage));
-}
-
-/** corAns × 100 ÷ divisor; a divisor of 0 (an address no finished test builds) gives 0 rather than no number. */
+/**
+ * corAns × 100 ÷ divisor, kept within 0 to 100: an address no finished test builds (a divisor of 0, more right
+ * answers than questions) shows 0% or 100%, never "Infinity" or "-400%".
+ */
 function share(corAns: number, divisor: number): number {
   const value = (corAns * 100) / divisor;
-  return divisor === 0 || !Number.isFinite(value) ? 0 : value;
+  if (divisor <= 0 || !Number.isFinite(value)) return 0;
+  return Math.min(100, Math.max(0, value));
 }
 
 export interface PracticeResultParams {
@@ -46,17 +49,28 @@ export interface PracticeResult {
 }
 
 /**
+ * Whether the figures can belong to a passed test: right answers exactly at the pass threshold (questions −
+ * allowed wrong, at least 1), where the test stops, with no more wrong answers than allowed. Every pass the test
+ * screen reports has such figures.
+ */
+function couldPass(questions: number, corAns: number, incorAns: number, maxIncor: number): boolean {
+  const threshold = questions - maxIncor;
+  return threshold >= 1 && corAns === threshold && incorAns <= maxIncor;
+}
+
+/**
  * What the practice-test result shows, from its address alone. The divisor is the questions answered for a pass
  * (the pass threshold plus the wrong answers); for a fail it is always the total plus one under the shipped rules.
+ * An address that says "true" with figures no pass has (a pass with 0 of 0) shows a fail.
  */
 export function practiceResult(params: PracticeResultParams): PracticeResult {
-  const pass = params.result === "true";
   const questions = numberParam(params.questions);
   const corAns = numberParam(params.corAns);
   const incorAns = numberParam(params.incorAns);
   const maxIncor = numberParam(params.maxIncor);
+  const pass = params.result === "true" && couldPass(questions, corAns, incorAns, maxIncor);
   const percentage = share(corAns, questions - maxIncor + incorAns);
-  const filled = barShare(percentage);
+  const filled = percentage;
   return {
     pass,
     tryAgainLabel: "TRY AGAIN",
@@ -97,8 +111,9 @@ export function marathonResult(params: MarathonResultParams): MarathonResult {
   const incorAns = numberParam(params.incorAns);
   const percentage = incorAns > 0 ? share(corAns, questions) : 100;
   // Rounded from the counts themselves, so a share that is exactly a half in tenths is not lost to binary fractions.
-  const tenths = incorAns > 0 ? Math.round(share(corAns * 10, questions)) : 1000;
-  const filled = barShare(percentage);
+  const tenths =
+    incorAns === 0 ? 1000 : questions > 0 ? Math.min(1000, Math.round((corAns * 1000) / questions)) : 0;
+  const filled = percentage;
   return {
     questions,
     corAns,
