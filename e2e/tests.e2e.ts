@@ -210,6 +210,53 @@ describe("the practice test", () => {
   });
 });
 
+describe("a full store", () => {
+  it("never stops the app: the test runs, the learner is told once, a reload works and nothing stored is harmed", async () => {
+    const app = await launchApp({ device: { platform: "Android" } });
+    const { page } = app;
+    await expect.poll(() => page.getByRole("link", { name: "PRACTICE TEST" }).isVisible()).toBe(true);
+    await expect.poll(async () => (await app.storage()).onlineQuestions?.length ?? 0).toBeGreaterThan(1000);
+    const before = await app.storage();
+    // Fills localStorage to the last character, as a phone whose storage has run out.
+    await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1;) {
+        try {
+          localStorage.setItem(`filler-${n}`, "x".repeat(size));
+          n += 1;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+
+    await page.getByRole("link", { name: "PRACTICE TEST" }).click();
+    await openPracticeTest(page);
+    const notice = page.getByRole("alertdialog", { name: "Progress Not Saved" });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.innerText()).toContain("Free up some space");
+    await shot(page, "storage-full");
+    await notice.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    await answerAll(page, "rw");
+    expect(await counter(page)).toEqual([3, 50]);
+    expect(await badges(page)).toEqual({ errors: "1", correct: "1" });
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+
+    // Nothing of this test could be stored: the reload starts a new one, and the new run tells the learner again.
+    await app.reload();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    const after = await app.storage();
+    // A write that fitted (the same length) went through; every other entry is exactly as it was.
+    const { userAnswersData, ...rest } = before;
+    for (const [key, value] of Object.entries(rest)) expect([key, after[key]]).toEqual([key, value]);
+    expect(outcomes(after).groups).toEqual(JSON.parse(userAnswersData ?? "null").groups);
+    expect(Object.keys(after).filter((key) => !key.startsWith("filler-") && !(key in before))).toEqual([]);
+    await app.close();
+  });
+});
+
 describe("the marathon", () => {
   it("is started, left and resumed, and starts over in the bank's order", async () => {
     const app = await launchApp({ hash: "/test" });

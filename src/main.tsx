@@ -5,6 +5,7 @@ import { OverlayStore, PopupStore } from "./app/overlay";
 import { setServices } from "./app/registry";
 import { Services } from "./core/services";
 import { Startup } from "./core/startup";
+import { tellWhenStorageFails } from "./core/storage-notice";
 import { choosePlatform } from "./platform/choose-platform";
 
 import "@ionic/react/css/core.css";
@@ -31,6 +32,7 @@ async function initialize(): Promise<void> {
         resourcesOverride: import.meta.env.VITE_RESOURCES_API || undefined,
       });
       setServices(services);
+      tellWhenStorageFails(platform.store, popup, platform.console);
       const root = document.getElementById("root");
       if (root) createRoot(root).render(<App services={services} overlay={overlay} popup={popup} />);
       return services._config;

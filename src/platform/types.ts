@@ -6,7 +6,19 @@
 /** Persistent texts under text keys. A missing key reads as null; the stored text "null" is a present entry. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
+  /** Never throws: a value the device cannot save stays readable for the run and is reported as a failure. */
   setItem(key: string, value: string): void;
+  /**
+   * Reports each write the device could not save (also those before the call); returns the unsubscribe. Absent
+   * on a store that cannot fail (the tests' in-memory one).
+   */
+  onWriteFailure?(listener: (failure: StoreWriteFailure) => void): () => void;
+}
+
+export interface StoreWriteFailure {
+  key: string;
+  /** The device's own words, e.g. "QuotaExceededError: ...". */
+  reason: string;
 }
 
 export interface DeviceInfo {

@@ -12,11 +12,13 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capawesome-team/capacitor-file-opener";
 import { InAppReview } from "@capacitor-community/in-app-review";
 import type { FileFacility, KeyValueStore, Platform } from "../types";
+import { SafeStore } from "../safe-store";
 import { fetchHttp, windowScheduler } from "./web-common";
 
 /**
  * Preferences are asynchronous, the app's store is not: all entries are read into memory before start-up,
- * reads come from memory, and writes go out in order behind it. A failed write is logged, never dropped silently.
+ * reads come from memory, and writes go out in order behind it. A failed write keeps its value in memory and is
+ * reported like any other store's.
  */
 async function preferencesMirror(): Promise<KeyValueStore> {
   const mirror = new Map<string, string>();
@@ -26,15 +28,15 @@ async function preferencesMirror(): Promise<KeyValueStore> {
     if (value !== null) mirror.set(key, value);
   }
   let queue = Promise.resolve();
-  return {
+  return new SafeStore({
     getItem: (key) => mirror.get(key) ?? null,
     setItem: (key, value) => {
       mirror.set(key, value);
-      queue = queue
-        .then(() => Preferences.set({ key, value }))
-        .catch((error: unknown) => console.warn(`Could not store "${key}": ${String(error)}`));
+      const write = queue.then(() => Preferences.set({ key, value }));
+      queue = write.catch(() => undefined);
+      return write;
     },
-  };
+  });
 }
 
 async function nativeFiles(): Promise<FileFacility> {

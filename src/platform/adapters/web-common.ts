@@ -1,10 +1,12 @@
-import type { DocumentOpener, FileFacility, HttpClient, HttpReply, KeyValueStore, Scheduler } from "../types";
+import { SafeStore } from "../safe-store";
+import type { DocumentOpener, FileFacility, HttpClient, HttpReply, Scheduler } from "../types";
 
-export function localStorageStore(): KeyValueStore {
-  return {
+/** localStorage, whose writes throw once it is full: behind the store that never lets a write fail the app. */
+export function localStorageStore(): SafeStore {
+  return new SafeStore({
     getItem: (key) => window.localStorage.getItem(key),
     setItem: (key, value) => window.localStorage.setItem(key, value),
-  };
+  });
 }
 
 async function readReply(response: Response): Promise<HttpReply> {
