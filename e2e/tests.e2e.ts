@@ -210,6 +210,42 @@ describe("the practice test", () => {
   });
 });
 
+describe("an answer given before a reload", () => {
+  it.each([
+    ["TEST", 50, "tests"],
+    ["MARATHON", 245, "marathon"],
+  ] as const)(
+    "is counted once: %s resumed with YES shows it judged, and counters and statistics agree",
+    async (entry, total, kind) => {
+      const app = await launchApp({ hash: "/test" });
+      const { page } = app;
+      await page.getByRole("link", { name: new RegExp(`^${entry}`) }).click();
+      await expect.poll(() => counter(page).catch(() => null)).toEqual([1, total]);
+      await answerAll(page, "rwr");
+      const fourth = await questionText(page);
+      await answer(page, false, false);
+      await expect.poll(() => page.getByRole("button", { name: "NEXT", exact: true }).isVisible()).toBe(true);
+
+      await app.reload();
+      await expect.poll(() => page.getByText("Continue where you left off?").isVisible()).toBe(true);
+      await page.getByRole("button", { name: "YES" }).click();
+      await expect.poll(() => counter(page).catch(() => null)).toEqual([4, total]);
+      expect(await questionText(page)).toBe(fourth);
+      expect(await badges(page)).toEqual({ errors: "2", correct: "2" });
+      expect(await page.getByRole("status").filter({ hasText: "Wrong answer." }).count()).toBe(1);
+      await page.getByRole("button", { name: "NEXT", exact: true }).click();
+      await expect.poll(() => counter(page).catch(() => null)).toEqual([5, total]);
+      await answerAll(page, "r");
+
+      const stored = outcomes(await app.storage());
+      expect(totals(stored.groups)).toEqual([3, 2]);
+      expect(await badges(page)).toEqual({ errors: "2", correct: "3" });
+      expect(stored[kind].notfinished).toBe(1);
+      await app.close();
+    },
+  );
+});
+
 describe("a full store", () => {
   it("never stops the app: the test runs, the learner is told once, a reload works and nothing stored is harmed", async () => {
     const app = await launchApp({ device: { platform: "Android" } });

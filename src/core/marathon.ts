@@ -22,6 +22,7 @@ function storedState(progress: MarathonProgress | null): MarathonProgress | null
 export class Marathon extends TestScreen {
   readonly currentTitle = "Marathon";
   protected readonly screenName = "Marathon";
+  protected readonly run = "marathon";
 
   /** Every question of every category: the bank's own records. */
   gen_questions: Selection | null = null;
@@ -48,7 +49,8 @@ export class Marathon extends TestScreen {
     }
 
     const progress = storedState(this.deps.sessionDataService.marathon_progress);
-    if (progress && progress.state > 1) {
+    // Question 1 is offered again only once its answer was judged: there is nothing else to resume there.
+    if (progress && (progress.state > 1 || (progress.state === 1 && this.judgedAt(1) !== null))) {
       if (progress.state <= selection.q) {
         this.showContinue = true;
         this.changed.notify();
@@ -60,8 +62,9 @@ export class Marathon extends TestScreen {
     this.startMarathon();
   }
 
-  startMarathon(): void {
-    if (this.currentQuestionNum === 0)
+  /** `resuming`: a stored marathon goes on, even from question 1 (its answer judged), so nothing is counted. */
+  startMarathon(resuming = false): void {
+    if (this.currentQuestionNum === 0 && !resuming)
       this.deps.questionStatisticService.updateMarathonResult("notfinished", 1);
     this.questions = [];
     this.showNext();
@@ -77,6 +80,7 @@ export class Marathon extends TestScreen {
       this.test_correct_num,
       this.test_failed_num,
     );
+    this.forgetJudged();
     this.changed.notify();
     this.redrawLater();
   }
@@ -85,7 +89,9 @@ export class Marathon extends TestScreen {
   continueMarathon(state?: boolean): void {
     if (!this.showContinue) return;
     const progress = storedState(this.deps.sessionDataService.marathon_progress);
-    if (state !== false && progress) {
+    const resume = state !== false && progress !== null;
+    const judged = resume ? this.judgedAt(progress.state) : null;
+    if (resume) {
       this.currentQuestionNum = progress.state - 1;
       this.test_correct_num = progress.correct;
       this.test_failed_num = progress.incorrect;
@@ -93,7 +99,8 @@ export class Marathon extends TestScreen {
       this.deps.sessionDataService.setMarathonProgress(0, 0, 0);
     }
     this.showContinue = false;
-    this.startMarathon();
+    this.startMarathon(resume);
+    this.restoreJudged(judged);
     this.changed.notify();
   }
 

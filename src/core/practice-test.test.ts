@@ -201,9 +201,8 @@ describe("leaving and coming back", () => {
     const first = openTest();
     answerAll(first.screen, "rwrrwr");
     const seventh = first.screen.current!;
-    // Answered but not moved on: that answer is already recorded and stays so.
+    // Chosen but not scored: nothing of it is kept.
     first.screen.setCurrentAnswer(answerOf(seventh, true));
-    first.screen.btnAction(seventh);
     const before = outcomes(first.store);
 
     const again = openTest({ store: first.store, seed: 99 });
@@ -228,7 +227,7 @@ describe("leaving and coming back", () => {
 
     answerCurrent(again.screen, true);
     const answers = outcomes(again.store).groups;
-    expect(answers.reduce((n, g) => n + g.corAns + g.incorAns, 0)).toBe(8);
+    expect(answers.reduce((n, g) => n + g.corAns + g.incorAns, 0)).toBe(7);
     expect([again.screen.currentQuestionNum, again.screen.correct]).toEqual([8, 5]);
   });
 

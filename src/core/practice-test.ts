@@ -38,9 +38,12 @@ export function storedSelection(questions: unknown, count: number): Selection | 
   return questions as unknown as Selection;
 }
 
-/** A stored test that can be offered for resuming: a usable selection, at question 2 or later, with its counts. */
-function resumable(progress: MockTestProgress | null, rules: TestRules): boolean {
-  if (!progress || !isWholeNumber(progress.state) || progress.state < 2) return false;
+/**
+ * A stored test that can be offered for resuming: a usable selection, at question 2 or later (or at question 1
+ * once its answer was judged), with its counts.
+ */
+function resumable(progress: MockTestProgress | null, rules: TestRules, answered: boolean): boolean {
+  if (!progress || !isWholeNumber(progress.state) || progress.state < (answered ? 1 : 2)) return false;
   return (
     progress.state <= rules.maxQuestions &&
     isWholeNumber(progress.correct) &&
@@ -58,6 +61,7 @@ function resumable(progress: MockTestProgress | null, rules: TestRules): boolean
 export class PracticeTest extends TestScreen {
   readonly currentTitle = "Test";
   protected readonly screenName = "Test";
+  protected readonly run = "mock_test";
 
   test_max_incorrect_num = 0;
   /** Pass threshold. */
@@ -87,7 +91,8 @@ export class PracticeTest extends TestScreen {
     const ids = this.deps.questionService.getCategoriesList().map((c) => c.id);
     const session = this.deps.sessionDataService;
     // A stored test that cannot be resumed (at question 1, decided, or no longer readable) is replaced by a new draw.
-    if (!resumable(session.mock_test_progress, rules)) {
+    const answered = this.judgedAt(session.mock_test_progress?.state ?? -1) !== null;
+    if (!resumable(session.mock_test_progress, rules, answered)) {
       const drawn = this.deps.questionService.generateQuestions(ids, rules.maxQuestions, true);
       if (!drawn) {
         // No bank, no categories: the stored progress stays as it is.
@@ -104,7 +109,7 @@ export class PracticeTest extends TestScreen {
       return;
     }
     this.gen_questions = selection;
-    if (progress.state > 1) {
+    if (progress.state > 1 || (progress.state === 1 && answered)) {
       this.showContinue = true;
       this.changed.notify();
       return;
@@ -112,8 +117,10 @@ export class PracticeTest extends TestScreen {
     this.startTest();
   }
 
-  startTest(): void {
-    if (this.currentQuestionNum === 0) this.deps.questionStatisticService.updateTestResult("notfinished", 1);
+  /** `resuming`: a stored test goes on, even from question 1 (its answer judged), so nothing is counted. */
+  startTest(resuming = false): void {
+    if (this.currentQuestionNum === 0 && !resuming)
+      this.deps.questionStatisticService.updateTestResult("notfinished", 1);
     this.questions = [];
     this.showNext();
   }
@@ -132,6 +139,7 @@ export class PracticeTest extends TestScreen {
       this.test_correct_num,
       this.test_failed_num,
     );
+    this.forgetJudged();
     this.putOnScreen(question);
     this.changed.notify();
     this.redrawLater();
@@ -143,11 +151,13 @@ export class PracticeTest extends TestScreen {
     if (!this.showContinue) return;
     const progress = this.deps.sessionDataService.mock_test_progress;
     if (state !== false && progress) {
+      const judged = this.judgedAt(progress.state);
       this.currentQuestionNum = progress.state - 1;
       this.test_correct_num = progress.correct;
       this.test_failed_num = progress.incorrect;
       this.showContinue = false;
-      this.startTest();
+      this.startTest(true);
+      this.restoreJudged(judged);
     } else {
       this.deps.sessionDataService.setMockTestProgress({}, 0, 0, 0);
       this.init();

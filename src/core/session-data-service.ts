@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/types";
-import { isRecord, parseJson } from "./json";
+import { isRecord, isWholeNumber, parseJson } from "./json";
 import type { Question, QuestionId } from "./question-file";
 import { ChangeSignal } from "./signal";
 
@@ -29,6 +29,28 @@ export interface MockTestProgress {
   incorrect: number;
 }
 
+/**
+ * The answer judged on the question a progress record has on screen, stored the moment "OK" scores it, so that
+ * resuming shows it answered instead of asking (and counting) it again. `answer` is the chosen answer's place
+ * in the question's list.
+ */
+export interface JudgedAnswer {
+  state: number;
+  answer: number;
+}
+
+/** Which run a judged answer belongs to; each has its own stored key. */
+export type JudgedRun = "mock_test" | "marathon";
+
+const JUDGED_KEYS: Record<JudgedRun, string> = { mock_test: "mock_test_answer", marathon: "marathon_answer" };
+
+function readJudged(store: KeyValueStore, key: string): JudgedAnswer | null {
+  const value = parseJson(store.getItem(key) ?? "null");
+  if (!isRecord(value) || !isWholeNumber(value.state) || !isWholeNumber(value.answer) || value.answer < 0)
+    return null;
+  return { state: value.state, answer: value.answer };
+}
+
 function readRecord<T>(store: KeyValueStore, key: string): T | null {
   const text = store.getItem(key);
   if (text === null) return null;
@@ -42,6 +64,7 @@ export class SessionDataService {
   learnedQuestions: Record<string, boolean>;
   marathon_progress: MarathonProgress | null;
   mock_test_progress: MockTestProgress | null;
+  private readonly judged: Record<JudgedRun, JudgedAnswer | null>;
   readonly question_statuses: { learned: QuestionStatus; learning: QuestionStatus } = {
     learned: { condition: false, learnedValue: true, label: "Learned" },
     learning: { condition: true, learnedValue: false, label: "Learning" },
@@ -53,6 +76,10 @@ export class SessionDataService {
     this.learnedQuestions = readRecord<Record<string, boolean>>(store, "learnedQuestions") ?? {};
     this.marathon_progress = readRecord<MarathonProgress>(store, "marathon_progress");
     this.mock_test_progress = readRecord<MockTestProgress>(store, "mock_test_progress");
+    this.judged = {
+      mock_test: readJudged(store, JUDGED_KEYS.mock_test),
+      marathon: readJudged(store, JUDGED_KEYS.marathon),
+    };
   }
 
   setShowTabs(show: boolean): void {
@@ -83,5 +110,17 @@ export class SessionDataService {
   setMarathonProgress(state: number, correct: number, incorrect: number): void {
     this.store.setItem("marathon_progress", JSON.stringify({ state, correct, incorrect }));
     this.marathon_progress = readRecord<MarathonProgress>(this.store, "marathon_progress");
+  }
+
+  /** The answer judged on the run's question on screen, if one was scored and not yet moved on from. */
+  judgedAnswer(run: JudgedRun): JudgedAnswer | null {
+    return this.judged[run];
+  }
+
+  /** Stores (or, with null, forgets) the judged answer of a run; nothing is written when nothing changes. */
+  setJudgedAnswer(run: JudgedRun, judged: JudgedAnswer | null): void {
+    if (judged === null && this.judged[run] === null) return;
+    this.judged[run] = judged;
+    this.store.setItem(JUDGED_KEYS[run], JSON.stringify(judged));
   }
 }

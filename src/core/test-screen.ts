@@ -5,7 +5,7 @@ import type { Answer, Question } from "./question-file";
 import type { QuestionService } from "./question-service";
 import type { QuestionStatisticService } from "./question-statistic-service";
 import type { Services } from "./services";
-import type { SessionDataService } from "./session-data-service";
+import type { JudgedAnswer, JudgedRun, SessionDataService } from "./session-data-service";
 import { ChangeSignal } from "./signal";
 
 /** Delay after a question is shown or an answer chosen before the content is measured again. */
@@ -76,6 +76,8 @@ export abstract class TestScreen {
 
   abstract readonly currentTitle: string;
   protected abstract readonly screenName: string;
+  /** Under which key the answer judged on the question on screen is kept. */
+  protected abstract readonly run: JudgedRun;
 
   test_total_questions_num = 0;
   test_correct_num = 0;
@@ -165,6 +167,40 @@ export abstract class TestScreen {
       this.test_failed_num += 1;
     }
     this.deps.questionStatisticService.collectAnswerStatistic([record]);
+    // Kept until the next question is shown: a run resumed before "NEXT" shows this answer, already counted.
+    const answer = question.answers.findIndex((a) => sameAnswer(question.current_answer_result, a));
+    this.deps.sessionDataService.setJudgedAnswer(this.run, { state: this.currentQuestionNum, answer });
+    this.changed.notify();
+  }
+
+  /** The stored judged answer when it belongs to the stored position `state`, else null. */
+  protected judgedAt(state: number): JudgedAnswer | null {
+    const judged = this.deps.sessionDataService.judgedAnswer(this.run);
+    return judged && judged.state === state ? judged : null;
+  }
+
+  /** Forgets the judged answer once the run has stored a new position. */
+  protected forgetJudged(): void {
+    this.deps.sessionDataService.setJudgedAnswer(this.run, null);
+  }
+
+  /**
+   * After a resume has put the stored question back on screen: when its answer had been judged before the
+   * learner left, it is shown judged again and counted in the run's counts (the statistics hold it already),
+   * with "NEXT" to move on.
+   */
+  protected restoreJudged(judged: JudgedAnswer | null): void {
+    const question = this.current;
+    const answer =
+      judged && judged.state === this.currentQuestionNum ? question?.answers[judged.answer] : undefined;
+    if (!question || !answer || !judged) return;
+    question.current_answer_result = answer;
+    question.validation = true;
+    if (answer.correct === true) this.test_correct_num += 1;
+    else this.test_failed_num += 1;
+    this.deps.sessionDataService.setJudgedAnswer(this.run, judged);
+    this.showActionBtn = true;
+    this.btnResult = "NEXT";
     this.changed.notify();
   }
 
