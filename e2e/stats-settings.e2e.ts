@@ -404,4 +404,43 @@ describe("issue reporter", () => {
     ]);
     await app.close();
   });
+
+  it("tells a refused report and too many reports for what they are, keeping the texts", async () => {
+    const app = await launchApp({ device: {}, hash: "/settings" });
+    const { page } = app;
+    // The service's own replies, as it sends them when it refuses a body or a client sends too often.
+    const replies = [
+      { status: 429, body: { error: "Too many reports from this client; try again in 1 minute" } },
+      { status: 400, body: { error: "The field data is empty" } },
+    ];
+    await page.route("**/issues/newIssue", (route) => {
+      const next = replies.shift();
+      return next
+        ? route.fulfill({ status: next.status, contentType: "application/json", json: next.body })
+        : route.continue();
+    });
+    await title(page, "Settings");
+    await row(page, "Contact Us").click();
+    await title(page, "Issue report");
+    await field(page, "TITLE").fill("Sent too often");
+    await field(page, "DESCRIPTION").fill("Refused twice, then taken");
+
+    for (const [heading, words] of [
+      ["Too Many Reports", "Please try again in a minute."],
+      ["Report Not Accepted", "The service could not accept this report."],
+    ]) {
+      await submitButton(page).click();
+      const popup = page.getByRole("alertdialog").filter({ hasText: heading });
+      await expect.poll(() => popup.isVisible().catch(() => false)).toBe(true);
+      expect(await popup.innerText()).toContain(words);
+      expect(await popup.innerText()).not.toContain("No Internet Connection");
+      await popup.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => popup.count()).toBe(0);
+      expect(await field(page, "TITLE").inputValue()).toBe("Sent too often");
+    }
+    await submitButton(page).click();
+    await expect.poll(() => page.url(), AFTER_CONFIRMATION).toMatch(/#\/settings$/);
+    expect(reportsAbout("Contact Us").some((r) => r.title === "Sent too often")).toBe(true);
+    await app.close();
+  });
 });

@@ -19,16 +19,13 @@ export class AppReview {
   init(): void {
     const { appIds, requestReview } = this.config;
     if (!this.review || !appIds || !requestReview) return;
-    this.usesUntilPrompt =
-      typeof requestReview.promptNum === "number" ? requestReview.promptNum : DEFAULT_PROMPT_NUM;
+    this.usesUntilPrompt = requestReview.promptNum ?? DEFAULT_PROMPT_NUM;
     this.review.configure({
       iosId: String(appIds.ios),
       androidUrl: `market://details?id=${appIds.android}`,
       usesUntilPrompt: this.usesUntilPrompt,
-      appName:
-        typeof requestReview.appName === "string" && requestReview.appName !== ""
-          ? requestReview.appName
-          : undefined,
+      // An empty name leaves the prompt's own name.
+      appName: requestReview.appName !== "" ? requestReview.appName : undefined,
     });
     this.initialized = true;
   }

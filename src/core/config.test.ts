@@ -25,6 +25,7 @@ function configFor(
     store?: MemoryStore;
     device?: { platform: string; osVersion: string; model: string } | null;
     files?: FileFacility | null;
+    warnings?: string[];
   } = {},
 ) {
   return createConfig({
@@ -32,6 +33,7 @@ function configFor(
     store: options.store ?? firstLaunchStore(),
     device: options.device === undefined ? null : options.device,
     files: options.files ?? null,
+    console: { warn: (line) => options.warnings?.push(line) },
   });
 }
 
@@ -112,6 +114,120 @@ describe("_config", () => {
   it("leaves newAppBanner null when the built-in file has none", () => {
     const { newAppBanner: _omitted, ...withoutBanner } = SHIPPED_CONFIG;
     expect(configFor({ CONFIG: withoutBanner }).newAppBanner).toBeNull();
+  });
+
+  const shippedMenu = (SHIPPED_CONFIG.mainMenu as Array<{ name: string }>).map((e) => e.name);
+  it.each([
+    [
+      "mainMenu",
+      "oops",
+      "mainMenu",
+      (v: unknown) => (v as Array<{ name: string }>).map((e) => e.name),
+      shippedMenu,
+    ],
+    ["mainMenu", null, "mainMenu", (v: unknown) => (v as unknown[]).length, 4],
+    [
+      "mainMenu",
+      [{ label: 1, name: "test", pos: 0 }],
+      "mainMenu",
+      (v: unknown) => (v as unknown[]).length,
+      4,
+    ],
+    ["stuffToLearnMenu", "menu", "stuffLearn", (v: unknown) => (v as unknown[]).length, 3],
+    [
+      "testRules",
+      { maxIncorrect: 60, maxQuestions: 50 },
+      "test_rules",
+      (v: unknown) => v,
+      { maxQuestions: 50, maxIncorrect: 10 },
+    ],
+    [
+      "testRules",
+      { maxIncorrect: "10", maxQuestions: 50 },
+      "test_rules",
+      (v: unknown) => v,
+      { maxQuestions: 50, maxIncorrect: 10 },
+    ],
+    [
+      "testRules",
+      { maxIncorrect: 0, maxQuestions: 0 },
+      "test_rules",
+      (v: unknown) => v,
+      { maxQuestions: 50, maxIncorrect: 10 },
+    ],
+    ["appIds", { ios: "6739201845", android: "app.permora.wi" }, "appIds", (v: unknown) => v, null],
+    ["requestReview", { promptNum: 15 }, "requestReview", (v: unknown) => v, null],
+    ["server", "wi", "server", (v: unknown) => v, {}],
+    ["stateName", 55, "stateName", (v: unknown) => v, ""],
+    ["googleAnalytic", "yes", "googleAnalytic", (v: unknown) => v, null],
+    ["newAppBanner", { ios: 1, android: "x" }, "newAppBanner", (v: unknown) => v, null],
+    ["resourcesAPI", "ftp://api.permora.app/production/v2/", "resourcesAPI", (v: unknown) => v, null],
+    ["resourcesAPI", "https://api.permora.app/production/v2", "resourcesAPI", (v: unknown) => v, null],
+    ["apiKey", 12345, "apiKey", (v: unknown) => v, ""],
+    ["social", ["permora"], "social", (v: unknown) => v, {}],
+  ] as const)(
+    "falls back for an unusable %s %j, with a warning naming it",
+    (key, value, field, read, expected) => {
+      const warnings: string[] = [];
+      const config = configFor({ CONFIG: { ...SHIPPED_CONFIG, [key]: value }, warnings });
+      expect(read(config[field as keyof typeof config])).toEqual(expected);
+      const unusable = warnings.filter((w) => w.includes("is unusable"));
+      expect(unusable).toHaveLength(1);
+      expect(unusable[0]).toContain(`The configuration's "${key}" ${JSON.stringify(value)} is unusable`);
+    },
+  );
+
+  it("names the configured test rules it cannot use, also from the stored override record", () => {
+    const data = { testRules: { maxIncorrect: 60, maxQuestions: 50 } };
+    const warnings: string[] = [];
+    const store = firstLaunchStore({ dataUpdateInfo: JSON.stringify({ dataUpdateVersion: "1.0", data }) });
+    expect(configFor({ store, warnings }).test_rules).toEqual({ maxQuestions: 50, maxIncorrect: 10 });
+    expect(warnings).toEqual([
+      'The stored configuration\'s "testRules" {"maxIncorrect":60,"maxQuestions":50} is unusable ' +
+        '(they describe no test that can be passed and failed); using {"maxQuestions":50,"maxIncorrect":10}',
+    ]);
+  });
+
+  it("leaves out a menu entry it cannot use and keeps the rest, naming the entry", () => {
+    const warnings: string[] = [];
+    const mainMenu = [
+      { label: "PRACTICE TEST", name: "test", pos: 1, class: "yellow-bg test" },
+      { label: "BROKEN", name: "../settings", pos: 0 },
+      { label: "SETTINGS", name: "settings", pos: 3 },
+    ];
+    const config = configFor({ CONFIG: { ...SHIPPED_CONFIG, mainMenu }, warnings });
+    expect(config.mainMenu).toEqual([
+      { label: "PRACTICE TEST", name: "test", pos: 1, class: "yellow-bg test" },
+      { label: "SETTINGS", name: "settings", pos: 3, class: "" },
+    ]);
+    expect(warnings).toEqual([
+      `The configuration's "mainMenu": entry 2 is left out: "name" is not a plain name`,
+    ]);
+  });
+
+  it("drops a promptNum that is no whole number, and the members of server and social that are no texts", () => {
+    const warnings: string[] = [];
+    const CONFIG = {
+      ...SHIPPED_CONFIG,
+      requestReview: { promptNum: "15", appName: "Permora WI" },
+      server: { state: "wi", type: 3, extra: true },
+      social: { FB_name: "permora.app", TW_name: null },
+    };
+    const config = configFor({ CONFIG, warnings });
+    expect([config.requestReview, config.server, config.social]).toEqual([
+      { appName: "Permora WI" },
+      { state: "wi" },
+      { FB_name: "permora.app" },
+    ]);
+    expect(warnings).toEqual([
+      `The configuration's "requestReview": promptNum "15" is not a whole number; the prompt counts its default`,
+    ]);
+  });
+
+  it("warns of nothing for the shipped file", () => {
+    const warnings: string[] = [];
+    configFor({ warnings });
+    expect(warnings).toEqual([]);
   });
 
   it("holds the stored question copy in questions", () => {

@@ -149,11 +149,28 @@ describe("sending a report", () => {
     expect(r.requests[0]?.body).toMatchObject({ os: "OS err", os_version: "V err" });
   });
 
+  const NO_CONNECTION = [
+    "No Internet Connection",
+    "In order to send the issue report to us, the application needs the Internet Connection. Please turn it ON and then try again.",
+  ];
   it.each([
-    ["a network failure", () => Promise.reject(new Error("offline"))],
-    ["a refused request", () => Promise.resolve<HttpReply>({ status: 400, body: { error: "bad" } })],
-    ["a 2xx array reply", () => Promise.resolve<HttpReply>({ status: 200, body: [] })],
-  ])("after %s shows the popup, keeps the texts, and a retry can succeed", async (_, failure) => {
+    ["a network failure", () => Promise.reject(new Error("offline")), NO_CONNECTION],
+    ["a server fault", () => Promise.resolve<HttpReply>({ status: 500, body: {} }), NO_CONNECTION],
+    ["a 2xx array reply", () => Promise.resolve<HttpReply>({ status: 200, body: [] }), NO_CONNECTION],
+    [
+      "a refused report",
+      () => Promise.resolve<HttpReply>({ status: 400, body: { error: "The field data is empty" } }),
+      [
+        "Report Not Accepted",
+        "The service could not accept this report. Please check the title and the description and try again.",
+      ],
+    ],
+    [
+      "too many reports",
+      () => Promise.resolve<HttpReply>({ status: 429, body: { error: "Too many reports" } }),
+      ["Too Many Reports", "You have sent several reports in a short time. Please try again in a minute."],
+    ],
+  ])("after %s says so, keeps the texts, and a retry can succeed", async (_, failure, [title, subTitle]) => {
     let fail = true;
     const r = filled(
       reporter({
@@ -164,14 +181,7 @@ describe("sending a report", () => {
     );
     await r.screen.submit();
     expect(r.overlay.showing).toBe(false);
-    expect(r.popup.shown).toEqual([
-      {
-        title: "No Internet Connection",
-        subTitle:
-          "In order to send the issue report to us, the application needs the Internet Connection. Please turn it ON and then try again.",
-        buttons: [{ text: "OK", positive: true }],
-      },
-    ]);
+    expect(r.popup.shown).toEqual([{ title, subTitle, buttons: [{ text: "OK", positive: true }] }]);
     expect([r.screen.title, r.screen.description, r.screen.canSubmit]).toEqual(["Title", "Text", true]);
     r.scheduler.advance(CONFIRMATION_MS);
     expect(r.backs()).toBe(0);

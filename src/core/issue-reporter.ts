@@ -1,7 +1,7 @@
 import type { DeviceInfo, Scheduler, StatusBar } from "../platform/types";
 import type { AnalyticsReporter } from "./analytics-reporter";
 import type { AppConfig } from "./config";
-import { CLIENT_TAG, composeIssueReport, type IssueReport } from "./content-service";
+import { CLIENT_TAG, ContentServiceError, composeIssueReport, type IssueReport } from "./content-service";
 import { ChangeSignal } from "./signal";
 import type { LoadingOverlay, PopupPort } from "./ui-ports";
 
@@ -24,6 +24,23 @@ export const SENT_PICTURE = "img/check-label.png";
 export const NO_CONNECTION_TITLE = "No Internet Connection";
 export const NO_CONNECTION_SUBTITLE =
   "In order to send the issue report to us, the application needs the Internet Connection. Please turn it ON and then try again.";
+export const REFUSED_TITLE = "Report Not Accepted";
+export const REFUSED_SUBTITLE =
+  "The service could not accept this report. Please check the title and the description and try again.";
+export const TOO_MANY_TITLE = "Too Many Reports";
+export const TOO_MANY_SUBTITLE =
+  "You have sent several reports in a short time. Please try again in a minute.";
+
+/**
+ * What the learner is told when a report did not go out: the service's refusal (400) and its limit on reports
+ * (429) as what they are; any other failure (no network, no answer, a server fault) as no connection.
+ */
+export function failureNotice(error: unknown): { title: string; subTitle: string } {
+  const status = error instanceof ContentServiceError ? error.status : null;
+  if (status === 400) return { title: REFUSED_TITLE, subTitle: REFUSED_SUBTITLE };
+  if (status === 429) return { title: TOO_MANY_TITLE, subTitle: TOO_MANY_SUBTITLE };
+  return { title: NO_CONNECTION_TITLE, subTitle: NO_CONNECTION_SUBTITLE };
+}
 
 /** Cuts a text to `max` UTF-16 code units without leaving half of a surrogate pair, which the service refuses. */
 export function clip(text: string, max: number): string {
@@ -126,7 +143,7 @@ export class IssueReporter {
     });
     return deps.content.sendIssue(report).then(
       () => this.succeeded(),
-      () => this.failed(),
+      (error: unknown) => this.failed(error),
     );
   }
 
@@ -144,16 +161,13 @@ export class IssueReporter {
     }, CONFIRMATION_MS);
   }
 
-  private failed(): void {
+  /** The typed texts stay for another attempt. */
+  private failed(error: unknown): void {
     const { deps } = this;
     this.track("Error");
     deps.overlay.hide();
     this.sending = false;
-    deps.popup.show({
-      title: NO_CONNECTION_TITLE,
-      subTitle: NO_CONNECTION_SUBTITLE,
-      buttons: [{ text: "OK", positive: true }],
-    });
+    deps.popup.show({ ...failureNotice(error), buttons: [{ text: "OK", positive: true }] });
   }
 
   private track(outcome: "Success" | "Error"): void {

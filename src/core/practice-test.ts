@@ -1,22 +1,12 @@
-import type { TestRules } from "./config";
+import { DEFAULT_TEST_RULES, type TestRules } from "./config";
 import { isRecord, isWholeNumber } from "./json";
 import type { Question } from "./question-file";
 import type { MockTestProgress, Selection } from "./session-data-service";
 import { TestScreen } from "./test-screen";
 
-/** The real test's rules, used when the configuration names none. */
-export const DEFAULT_TEST_RULES: TestRules = { maxQuestions: 50, maxIncorrect: 10 };
-
-/**
- * The configured rules when they describe a test that can be sat: at least one question, and fewer allowed
- * wrong answers than questions. Anything else would give a test that can never end, so the real rules apply.
- */
-export function testRules(rules: TestRules | null | undefined): TestRules {
-  if (!rules || !isWholeNumber(rules.maxQuestions) || !isWholeNumber(rules.maxIncorrect))
-    return DEFAULT_TEST_RULES;
-  if (rules.maxQuestions < 1 || rules.maxIncorrect < 0 || rules.maxIncorrect >= rules.maxQuestions)
-    return DEFAULT_TEST_RULES;
-  return rules;
+/** The configured rules (checked when the configuration was read), or the real test's when it names none. */
+export function testRules(rules: TestRules | null): TestRules {
+  return rules ?? DEFAULT_TEST_RULES;
 }
 
 function isQuestion(value: unknown): value is Question {

@@ -58,6 +58,7 @@ export class Services {
         store: this.platform.store,
         device: this.platform.device,
         files: this.platform.files,
+        console: this.platform.console,
         resourcesOverride: this.inputs.resourcesOverride,
       }),
     );

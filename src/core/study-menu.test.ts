@@ -18,12 +18,6 @@ describe("the study menu's entries", () => {
       ["single", "list", "extra", "manual"],
     ],
     ["none when the menu is missing", undefined, []],
-    ["none when it is not a list", "menu" as unknown as StudyMenuEntry[], []],
-    [
-      "without an entry whose name is no route segment",
-      [entry("single", 0), entry("../settings", 1)],
-      ["single"],
-    ],
   ])("%s", (_, stuffLearn, names) => {
     expect(studyMenuEntries({ stuffLearn }).map((e) => e.name)).toEqual(names);
   });
