@@ -36,10 +36,10 @@ export interface RequestReview {
   appName: string;
 }
 
+/** Only these members are read; the configuration's other members are left out. */
 export interface ServerInfo {
   state?: string;
   type?: string;
-  [extra: string]: unknown;
 }
 
 export interface Social {
@@ -47,7 +47,6 @@ export interface Social {
   TW_name?: string;
   Insta_name?: string;
   TikTok_name?: string;
-  [extra: string]: unknown;
 }
 
 export interface NewAppBanner {

@@ -45,7 +45,7 @@ export class OutsideLinks {
 
   socialAddress(goTo: string): string | null {
     const social = this.deps.config.social;
-    const path = (name: unknown) => encodeURI(typeof name === "string" ? name : "");
+    const path = (name: string | undefined) => encodeURI(name ?? "");
     switch (goTo) {
       case "fb":
         return `${HOSTS.facebook}/${path(social.FB_name)}`;
