@@ -309,6 +309,33 @@ const FAULTS: FaultCase[] = [
     breakBank: (bank) => void (at(bank, 0, 1).text = "who goes first at a four-way  stop?"),
   },
   {
+    fault: "a question text that says almost the same as another",
+    check: "near-identical texts",
+    message:
+      'a question 11 "What does a yellow diamond sign ..." and b question 20 "What does a yellow diamond road ..." read almost the same (88% of their words)',
+    breakBank: (bank) => void (at(bank, 1, 0).text = "What does a yellow diamond road sign mean?"),
+  },
+  {
+    fault: "a source that names no section or chapter",
+    check: "source citations",
+    message: 'source "WisDOT Motorists\' Handbook" names no statute section or manual chapter',
+    breakBank: (bank) => void (at(bank, 1, 0).source = "WisDOT Motorists' Handbook"),
+  },
+  {
+    fault: "picture text too small at phone size",
+    check: "picture text size",
+    message: 'public/img/questions/a-stop.svg: text "STOP" is 9.5 px at phone size, expected at least 12 px',
+    context: {
+      pictureText: {
+        minPx: 12,
+        sizes: [
+          { file: "a-stop.svg", text: "STOP", px: 9.5 },
+          { file: "a-stop.svg", text: "ALL WAY", px: 12 },
+        ],
+      },
+    },
+  },
+  {
     fault: "right answers piled on one position",
     check: "answer positions",
     message: "the right answer is at position 4 in 3 of 5 4-answer questions (60.0%)",
@@ -356,6 +383,41 @@ describe("bank checks", () => {
     const results = runBankChecks(broken, context(overrides));
     const messages = results.find((result) => result.name === check)?.messages ?? [];
     expect(messages.join("\n")).toContain(message);
+  });
+
+  it.each([
+    [
+      "the designed copies under one id",
+      (bank: Bank) => void (at(bank, 2, 2).text = at(bank, 2, 1).text + " now"),
+    ],
+    [
+      "a short text shared by questions with different pictures",
+      (bank: Bank) => {
+        at(bank, 0, 1).text = "What does this sign mean?";
+        at(bank, 1, 0).text = "What does this sign mean now?";
+        at(bank, 1, 0).img = "b-other.svg";
+      },
+    ],
+  ])("let near-identical texts pass for %s", (_case, breakBank) => {
+    const bank = soundBank();
+    breakBank(bank);
+    const results = runBankChecks(bank, context());
+    expect(results.find((result) => result.name === "near-identical texts")?.messages).toEqual([]);
+  });
+
+  it.each([
+    ["Wis. Stat. § 346.57(4)", true],
+    ["Wis. Admin. Code Trans 304.04", true],
+    ["MUTCD Chapter 2C (warning signs)", true],
+    ["Wis. Stat. ch. 344 (mandatory insurance)", true],
+    ["Motorists' Handbook, Section 3 (right of way)", true],
+    ["2015 Wisconsin Act 74", false],
+    ["WisDOT Drowsy driving", false],
+  ])("read %j as naming a section or chapter: %s", (source, names) => {
+    const bank = soundBank();
+    at(bank, 1, 0).source = source;
+    const messages = runBankChecks(bank, context()).find((result) => result.name === "source citations");
+    expect(messages?.messages.length === 0).toBe(names);
   });
 
   it("skip the other checks while the shape is broken", () => {

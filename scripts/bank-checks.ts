@@ -61,6 +61,21 @@ export interface CheckContext {
   /** File names in public/img/questions/. */
   pictureFiles: readonly string[];
   layout: BankLayout;
+  /** The pictures' texts as measured at phone size; without it the text-size check has nothing to judge. */
+  pictureText?: PictureTextReport;
+}
+
+/** One text element of a picture and its rendered font size in CSS px. */
+export interface PictureTextSize {
+  file: string;
+  text: string;
+  px: number;
+}
+
+export interface PictureTextReport {
+  /** The smallest font size a picture's text may have at phone size. */
+  minPx: number;
+  sizes: readonly PictureTextSize[];
 }
 
 export interface BankCheck {
@@ -493,6 +508,84 @@ export function checkBlanks(bank: Bank): string[] {
   return messages;
 }
 
+/** Words of a text, lower case and without punctuation, for comparing texts. */
+function wordSet(text: string): Set<string> {
+  return new Set(
+    text
+      .toLowerCase()
+      .replace(/[^a-z0-9\s]/g, " ")
+      .split(/\s+/)
+      .filter(Boolean),
+  );
+}
+
+/** The share of words two texts have in common (Jaccard index of their word sets). */
+export function wordOverlap(a: string, b: string): number {
+  const left = wordSet(a);
+  const right = wordSet(b);
+  let shared = 0;
+  for (const word of left) if (right.has(word)) shared += 1;
+  const all = left.size + right.size - shared;
+  return all === 0 ? 1 : shared / all;
+}
+
+/** Word overlap from which two question texts count as near-identical. */
+export const NEAR_IDENTICAL_OVERLAP = 0.8;
+
+/**
+ * No two questions read almost the same. Texts that are equal are left to the duplicate-text check, copies
+ * that share an id (the designed repeats) are excepted, and questions with different pictures may share a
+ * short text such as "What does this sign mean?".
+ */
+export function checkNearDuplicateTexts(bank: Bank): string[] {
+  const messages: string[] = [];
+  const entries = [...eachQuestion(bank)];
+  entries.forEach(([category, question], index) => {
+    for (const [otherCategory, other] of entries.slice(index + 1)) {
+      if (idKey(question.id) === idKey(other.id)) continue;
+      if (question.img !== other.img) continue;
+      if (normalise(question.text) === normalise(other.text)) continue;
+      const overlap = wordOverlap(question.text, other.text);
+      if (overlap >= NEAR_IDENTICAL_OVERLAP) {
+        messages.push(
+          `${describe(category, question)} and ${describe(otherCategory, other)} read almost the same ` +
+            `(${Math.round(100 * overlap)}% of their words)`,
+        );
+      }
+    }
+  });
+  return messages;
+}
+
+/** A statute or code section (346.57(4), Trans 304.04, §), or a chapter, section, part or figure of a manual. */
+const CITATION = /\b\d{2,3}\.\d{2,4}\b|§|\b(?:chapter|ch\.|section|part|figure)\s+[0-9A-Z]/i;
+
+/** Every source says where in it the fact stands. */
+export function checkSourceCitations(bank: Bank): string[] {
+  const messages: string[] = [];
+  for (const [category, question] of eachQuestion(bank)) {
+    if (question.source.trim() === "") continue;
+    if (!CITATION.test(question.source)) {
+      messages.push(
+        `${describe(category, question)}: source "${question.source}" names no statute section or manual chapter`,
+      );
+    }
+  }
+  return messages;
+}
+
+/** Every text in a picture stays readable when the picture is drawn at phone size. */
+export function checkPictureText(_bank: Bank, { pictureText }: CheckContext): string[] {
+  if (pictureText === undefined) return [];
+  return pictureText.sizes
+    .filter((size) => size.px < pictureText.minPx)
+    .map(
+      (size) =>
+        `public/img/questions/${size.file}: text "${size.text}" is ${size.px.toFixed(1)} px at phone size, ` +
+        `expected at least ${pictureText.minPx} px`,
+    );
+}
+
 export const BANK_CHECKS: readonly BankCheck[] = [
   { name: "categories", run: checkCategories },
   { name: "answers", run: checkAnswers },
@@ -507,6 +600,9 @@ export const BANK_CHECKS: readonly BankCheck[] = [
   { name: "answer positions", run: checkPositionSpread },
   { name: "explanations and sources", run: checkExplanations },
   { name: "blanks", run: checkBlanks },
+  { name: "near-identical texts", run: checkNearDuplicateTexts },
+  { name: "source citations", run: checkSourceCitations },
+  { name: "picture text size", run: checkPictureText },
 ];
 
 /** Runs the shape check and, when the shape holds, every other check. */

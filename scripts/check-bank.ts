@@ -5,7 +5,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { runBankChecks, SHIPPED_LAYOUT } from "./bank-checks";
+import { runBankChecks, SHIPPED_LAYOUT, type PictureTextReport } from "./bank-checks";
+import { measurePictureText, MIN_PICTURE_TEXT_PX } from "./picture-text";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const bankPath = join(root, "public", "storage", "questions.json");
@@ -41,10 +42,26 @@ function listPictures(): string[] {
   }
 }
 
+/** The pictures' text sizes at phone size, measured in Chromium; a failure to measure is a failure of the check. */
+async function measurePictures(files: readonly string[]): Promise<PictureTextReport> {
+  const pictures = files
+    .filter((file) => file.endsWith(".svg"))
+    .map((file) => ({ file, svg: readFileSync(join(picturesPath, file), "utf8") }));
+  try {
+    return { minPx: MIN_PICTURE_TEXT_PX, sizes: await measurePictureText(pictures) };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`cannot measure the pictures' text: ${reason}`);
+    process.exit(1);
+  }
+}
+
+const pictureFiles = listPictures();
 const results = runBankChecks(readJson(bankPath), {
   appId: readAppId(),
-  pictureFiles: listPictures(),
+  pictureFiles,
   layout: SHIPPED_LAYOUT,
+  pictureText: await measurePictures(pictureFiles),
 });
 
 let failures = 0;
