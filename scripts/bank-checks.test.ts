@@ -411,6 +411,7 @@ describe("bank checks", () => {
     ["MUTCD Chapter 2C (warning signs)", true],
     ["Wis. Stat. ch. 344 (mandatory insurance)", true],
     ["Motorists' Handbook, Section 3 (right of way)", true],
+    ["WisDOT deer crash tips (safety advice; no statute section)", true],
     ["2015 Wisconsin Act 74", false],
     ["WisDOT Drowsy driving", false],
   ])("read %j as naming a section or chapter: %s", (source, names) => {

@@ -560,12 +560,15 @@ export function checkNearDuplicateTexts(bank: Bank): string[] {
 /** A statute or code section (346.57(4), Trans 304.04, §), or a chapter, section, part or figure of a manual. */
 const CITATION = /\b\d{2,3}\.\d{2,4}\b|§|\b(?:chapter|ch\.|section|part|figure)\s+[0-9A-Z]/i;
 
-/** Every source says where in it the fact stands. */
+/** Safety advice rests on no statute; its source says so in these words instead of naming a section. */
+const NO_SECTION = /\bno statute section\b/i;
+
+/** Every source says where in it the fact stands, or says plainly that no statute section backs it. */
 export function checkSourceCitations(bank: Bank): string[] {
   const messages: string[] = [];
   for (const [category, question] of eachQuestion(bank)) {
     if (question.source.trim() === "") continue;
-    if (!CITATION.test(question.source)) {
+    if (!CITATION.test(question.source) && !NO_SECTION.test(question.source)) {
       messages.push(
         `${describe(category, question)}: source "${question.source}" names no statute section or manual chapter`,
       );
