@@ -5,6 +5,7 @@
  */
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -12,9 +13,11 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import { join, sep } from "node:path";
-import { parseIssueReport } from "./issue-report";
+import { FailureLog } from "./failure-log";
+import { parseIdempotencyKey, parseIssueReport } from "./issue-report";
+import { openReportStore } from "./open-report-store";
 import { BankUnavailableError, QuestionBank } from "./question-bank";
-import { ReportStore } from "./report-store";
+import { StoreUnavailableError, type ReportStore } from "./report-store";
 import {
   BASE_PATH,
   MANUAL_FILE_NAME,
@@ -34,12 +37,22 @@ declare module "fastify" {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** A request's headers and body must have arrived within this time, so a stalled client frees its connection. */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+/** What a client is told to wait before it sends a report again while the store cannot take it. */
+export const STORE_RETRY_AFTER_S = 30;
+/** How long a shared cache may hand out the question file before it asks again (the ETag makes that cheap). */
+export const QUESTIONS_MAX_AGE_S = 300;
 
 export interface ServerOptions {
   /** Where log lines go (tests read them); standard output by default. */
   logStream?: NodeJS.WritableStream;
-  /** The clock that stamps reports. */
+  /** The clock that stamps reports and paces the log. */
   now?: () => Date;
+  /** The report store to use instead of the one the settings name (tests); the caller closes it. */
+  store?: ReportStore;
+  /** The time limit for a request's headers and body, {@link REQUEST_TIME_LIMIT_MS} by default. */
+  requestTimeLimitMs?: number;
 }
 
 const digest = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
@@ -81,7 +94,44 @@ function isDirectory(path: string): boolean {
   }
 }
 
+/**
+ * The Content-Security-Policy and the other protective headers of every answer. The app's scripts and styles
+ * are its own files; it talks to this service (its own origin, or the public address it is known by) and to
+ * the manual's address.
+ */
+function securityHeaders(settings: Settings) {
+  const https = settings.publicUrl.startsWith("https:");
+  const connect = new Set(["'self'", new URL(settings.publicUrl).origin]);
+  connect.add(new URL(settings.manualUrl).origin);
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", "data:"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: [...connect],
+        manifestSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    referrerPolicy: { policy: "no-referrer" as const },
+    xFrameOptions: { action: "deny" as const },
+    strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  };
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const timeLimit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const now = options.now ?? (() => new Date());
   const logged = settings.logLevel !== "silent" || options.logStream !== undefined;
   const app = Fastify({
     logger: logged
@@ -98,6 +148,17 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     bodyLimit: BODY_LIMIT,
     // The native shells and proxies keep connections; idle ones are closed at shutdown.
     forceCloseConnections: "idle",
+    trustProxy:
+      typeof settings.trustProxy === "number"
+        ? // A hop count: the nearest n addresses of the chain are proxies of ours.
+          ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+        : settings.trustProxy,
+    requestTimeout: timeLimit,
+    http: {
+      headersTimeout: timeLimit,
+      // Node looks for overdue requests this often (30 s by default, which would triple the limit).
+      connectionsCheckingInterval: Math.min(1000, timeLimit),
+    },
   });
 
   const bank = new QuestionBank(
@@ -108,8 +169,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
     { info: (message) => app.log.info(message), error: (message) => app.log.error(message) },
   );
-  const store = ReportStore.open(settings.databaseFile, options.now);
-  app.addHook("onClose", async () => store.close());
+  // A question file that cannot be served stops the start, naming the file and its first problem.
+  await bank.get();
+  const store = options.store ?? (await openReportStore(settings, options.now));
+  if (!options.store) app.addHook("onClose", async () => store.close());
+  const storeFailures = new FailureLog((line) => app.log.error(line), () => now().getTime());
   const keyIsValid = keyChecker(settings.apiKeys);
 
   /** The origin the service is reached at: the one it listens on, unless an address was set. */
@@ -146,9 +210,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       );
     },
     methods: ["GET", "HEAD", "POST"],
-    allowedHeaders: ["x-api-key", "content-type"],
+    allowedHeaders: ["x-api-key", "content-type", "idempotency-key"],
     maxAge: 600,
   });
+  await app.register(helmet, securityHeaders(settings));
   await app.register(compress, { encodings: ["gzip", "deflate"], threshold: 1024 });
   await app.register(rateLimit, {
     global: false,
@@ -227,7 +292,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
           if (!loaded) return reply;
           reply
             .header("etag", loaded.etag)
-            .header("cache-control", "no-cache")
+            .header("cache-control", `public, max-age=${QUESTIONS_MAX_AGE_S}`)
             .header("vary", "accept-encoding");
           if (matchesEtag(request.headers["if-none-match"], loaded.etag)) return reply.code(304).send();
           reply.type("application/json; charset=utf-8");
@@ -284,9 +349,28 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
         "/issues/newIssue",
         { config: { rateLimit: { max: settings.reportsPerMinute, timeWindow: 60_000 } } },
         async (request, reply) => {
+          const key = parseIdempotencyKey(request.headers["idempotency-key"]);
+          if (!key.ok) return reply.code(400).send({ error: key.error });
           const parsed = parseIssueReport(request.body);
           if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
-          await store.add(parsed.report);
+          let outcome;
+          try {
+            outcome = await store.add(parsed.report, key.key);
+          } catch (error) {
+            if (!(error instanceof StoreUnavailableError)) throw error;
+            storeFailures.note(error.kind, `Reports cannot be stored: ${error.message}`);
+            return reply
+              .code(503)
+              .header("retry-after", String(STORE_RETRY_AFTER_S))
+              .send({ error: "The service cannot store reports right now; try again later" });
+          }
+          if (outcome === "conflict") {
+            return reply
+              .code(422)
+              .send({ error: "The Idempotency-Key header names another report sent before" });
+          }
+          // A repeat gets the answer the first post got; nothing new is stored.
+          if (outcome === "repeat") reply.header("idempotent-replayed", "true");
           return reply.code(201).send({ status: "received" });
         },
       );

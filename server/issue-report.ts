@@ -2,7 +2,7 @@
  * The body of an issue report as the service accepts it. Lengths count UTF-16 code units (a JavaScript
  * string's length, which is what a text field's maxlength counts too).
  */
-import type { NewReport } from "./report-store";
+import { splitReportData, type NewReport, type PostedReport } from "./report-store";
 
 export const FIELD_LIMITS = {
   state: 100,
@@ -11,7 +11,10 @@ export const FIELD_LIMITS = {
   data: 4000,
   os: 100,
   os_version: 100,
-} as const satisfies Record<keyof NewReport, number>;
+} as const satisfies Record<keyof PostedReport, number>;
+
+/** The two texts may also come apart from `data`, as typed, so a mark inside a title cannot split it wrongly. */
+const TEXT_LIMIT = FIELD_LIMITS.data;
 
 type Field = keyof typeof FIELD_LIMITS;
 
@@ -23,13 +26,23 @@ export type ParsedReport = { ok: true; report: NewReport } | { ok: false; error:
 
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** A field's problem, or null. */
+function textProblem(field: string, value: string, limit: number): string | null {
+  if (value.length > limit) return `The field ${field} is longer than ${limit} characters`;
+  // A lone surrogate cannot be stored as UTF-8 and would come back altered; a NUL cannot be stored as text in
+  // every store.
+  if (LONE_SURROGATE.test(value)) return `The field ${field} holds invalid Unicode text`;
+  if (value.includes("\u0000")) return `The field ${field} holds a NUL character`;
+  return null;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Checks a posted body; extra fields are ignored and not stored. */
 export function parseIssueReport(body: unknown): ParsedReport {
   if (!isRecord(body)) return { ok: false, error: "The body must be a JSON object" };
-  const report: Partial<NewReport> = {};
+  const report: Partial<PostedReport> = {};
   for (const field of FIELDS) {
     let value = body[field];
     if (value === undefined) return { ok: false, error: `The field ${field} is missing` };
@@ -51,10 +64,46 @@ export function parseIssueReport(body: unknown): ParsedReport {
     if (REQUIRED_TEXT.includes(field) && value.trim() === "") {
       return { ok: false, error: `The field ${field} is empty` };
     }
-    // A lone surrogate cannot be stored as UTF-8 and would come back altered.
-    if (LONE_SURROGATE.test(value))
-      return { ok: false, error: `The field ${field} holds invalid Unicode text` };
+    const problem = textProblem(field, value, FIELD_LIMITS[field]);
+    if (problem) return { ok: false, error: problem };
     report[field] = value;
   }
-  return { ok: true, report: report as NewReport };
+  const { title, description } = body;
+  if (title === undefined && description === undefined) {
+    return { ok: true, report: { ...(report as PostedReport), ...splitReportData(report.data ?? "") } };
+  }
+  for (const [field, value] of [
+    ["title", title],
+    ["description", description],
+  ] as const) {
+    if (typeof value !== "string") return { ok: false, error: `The field ${field} must be a text` };
+    const problem = textProblem(field, value, TEXT_LIMIT);
+    if (problem) return { ok: false, error: problem };
+  }
+  return {
+    ok: true,
+    report: { ...(report as PostedReport), title: title as string, description: description as string },
+  };
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export type ParsedKey = { ok: true; key: string | null } | { ok: false; error: string };
+
+/**
+ * The Idempotency-Key header: a UUID, bare or as a quoted string; none is fine (the report is then stored
+ * without one). Kept in lower case, so one key is one key however it was written.
+ */
+export function parseIdempotencyKey(header: string | string[] | undefined): ParsedKey {
+  if (header === undefined) return { ok: true, key: null };
+  const value = Array.isArray(header) ? (header.length === 1 ? header[0]! : null) : header;
+  const bare = value?.trim().replace(/^"(.*)"$/, "$1");
+  if (bare === undefined || !UUID.test(bare)) {
+    return {
+      ok: false,
+      error:
+        "The Idempotency-Key header must be one UUID (such as 3f2b8c1e-7a4d-4e1b-9c2f-5d6a7b8c9d0e)",
+    };
+  }
+  return { ok: true, key: bare.toLowerCase() };
 }

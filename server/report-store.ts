@@ -1,21 +1,28 @@
 /**
- * The issue reports, in a SQLite file of the data folder.
+ * Where the issue reports are kept: one interface, two stores. The SQLite file of the data folder is the
+ * default and needs nothing else; PostgreSQL (PERMORA_DATABASE_URL) lets several service instances share one
+ * store.
  *
- * A report counts as received only once its row is committed to disk. Reports that arrive together are
- * written in one transaction (one disk flush for the lot), and each caller is answered after that commit, so
- * a burst of reports costs one sync instead of one each. Text goes in through bound parameters only.
+ * A report counts as received only once its row is committed. A report may carry an idempotency key (a UUID
+ * the app keeps across retries of the same report): the key is stored with the row, unique, so a retry of a
+ * report whose first answer was lost finds the first row and adds none.
  */
-import Database from "better-sqlite3";
-import { existsSync, mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 
-export interface NewReport {
+/** The fields of a report as the app posts them. */
+export interface PostedReport {
   state: string;
   type: string;
   question_id: string;
   data: string;
   os: string;
   os_version: string;
+}
+
+export interface NewReport extends PostedReport {
+  /** The title as the learner typed it; null when the report holds free text only. */
+  title: string | null;
+  /** The description as the learner typed it (the whole `data` when it is free text). */
+  description: string;
 }
 
 export interface StoredReport extends NewReport {
@@ -29,148 +36,78 @@ export interface ReportQuery {
   limit?: number;
 }
 
-const SCHEMA_VERSION = 1;
+/**
+ * What became of a report: stored as a new row; a repeat of the report stored under its key before (no new
+ * row); or a conflict, when the key is already taken by a different report.
+ */
+export type AddOutcome = "stored" | "repeat" | "conflict";
 
-function migrate(db: Database.Database): void {
-  const version = db.pragma("user_version", { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
-    throw new Error(
-      `the report database has schema ${version}, newer than this service knows (${SCHEMA_VERSION})`,
-    );
-  }
-  if (version < 1) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS reports (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        received_at TEXT NOT NULL,
-        state TEXT NOT NULL,
-        type TEXT NOT NULL,
-        question_id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        os TEXT NOT NULL,
-        os_version TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS reports_by_question ON reports (question_id, id);
-    `);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
+export interface ReportStore {
+  /** Stores a report; resolves once its row is committed (or found under its key). */
+  add(report: NewReport, idempotencyKey?: string | null): Promise<AddOutcome>;
+  /** Newest first. */
+  list(query?: ReportQuery): Promise<StoredReport[]>;
+  /** Writes what is waiting, then lets go of the file or the connections. */
+  close(): Promise<void>;
 }
 
-function selectReports(db: Database.Database, query: ReportQuery): StoredReport[] {
-  const limit = query.limit ?? -1;
-  const columns = "id, received_at, state, type, question_id, data, os, os_version";
-  if (query.questionId !== undefined) {
-    return db
-      .prepare(`SELECT ${columns} FROM reports WHERE question_id = ? ORDER BY id DESC LIMIT ?`)
-      .all(query.questionId, limit) as StoredReport[];
-  }
-  return db.prepare(`SELECT ${columns} FROM reports ORDER BY id DESC LIMIT ?`).all(limit) as StoredReport[];
-}
-
-interface Waiting {
-  report: NewReport;
-  receivedAt: string;
-  resolve: (stored: StoredReport) => void;
-  reject: (error: Error) => void;
-}
-
-export class ReportStore {
-  private readonly insert: Database.Statement;
-  private readonly insertAll: (batch: readonly Waiting[]) => number[];
-  private waiting: Waiting[] = [];
-  private scheduled = false;
-  private closed = false;
-
-  private constructor(
-    private readonly db: Database.Database,
-    private readonly now: () => Date,
+/**
+ * The store cannot take writes for now (a full disk, an I/O error, a lost database connection): the client
+ * should try again later. `kind` names the failure, for the log.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(
+    readonly kind: string,
+    message: string,
   ) {
-    this.insert = db.prepare(
-      "INSERT INTO reports (received_at, state, type, question_id, data, os, os_version) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    );
-    this.insertAll = db.transaction((batch: readonly Waiting[]) =>
-      batch.map(({ report, receivedAt }) => {
-        const result = this.insert.run(
-          receivedAt,
-          report.state,
-          report.type,
-          report.question_id,
-          report.data,
-          report.os,
-          report.os_version,
-        );
-        return Number(result.lastInsertRowid);
-      }),
-    );
-  }
-
-  /** Opens (and creates or upgrades) the database file. */
-  static open(file: string, now: () => Date = () => new Date()): ReportStore {
-    mkdirSync(dirname(file), { recursive: true });
-    const db = new Database(file);
-    db.pragma("journal_mode = WAL");
-    // FULL: a commit is on disk before the caller hears of it, also across a power cut.
-    db.pragma("synchronous = FULL");
-    db.pragma("busy_timeout = 5000");
-    migrate(db);
-    return new ReportStore(db, now);
-  }
-
-  /** Stores a report; resolves once its row is committed. */
-  add(report: NewReport): Promise<StoredReport> {
-    if (this.closed) return Promise.reject(new Error("the report store is closed"));
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ report, receivedAt: this.now().toISOString(), resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        // Collect what arrives in this turn of the event loop into one transaction.
-        setImmediate(() => this.flush());
-      }
-    });
-  }
-
-  list(query: ReportQuery = {}): StoredReport[] {
-    return selectReports(this.db, query);
-  }
-
-  /** Writes what is waiting, then closes the file. */
-  close(): void {
-    if (this.closed) return;
-    this.flush();
-    this.closed = true;
-    this.db.close();
-  }
-
-  private flush(): void {
-    this.scheduled = false;
-    const batch = this.waiting;
-    this.waiting = [];
-    if (batch.length === 0) return;
-    let ids: number[];
-    try {
-      ids = this.insertAll(batch);
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      for (const entry of batch) entry.reject(failure);
-      return;
-    }
-    batch.forEach((entry, index) => {
-      entry.resolve({ id: ids[index] ?? 0, received_at: entry.receivedAt, ...entry.report });
-    });
+    super(message);
+    this.name = "StoreUnavailableError";
   }
 }
 
-/** Reads the reports of a database file without writing to it; an absent file holds no reports. */
-export function readReports(file: string, query: ReportQuery = {}): StoredReport[] | null {
-  if (!existsSync(file)) return null;
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    db.pragma("busy_timeout = 5000");
-    const hasTable = db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'reports'")
-      .get();
-    return hasTable ? selectReports(db, query) : [];
-  } finally {
-    db.close();
+/** The store could not be opened at start; the message names the place and the cause. */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StoreOpenError";
   }
+}
+
+/** The fields two posts of one report have in common; a key reused for other text is a conflict. */
+export function sameReport(a: NewReport, b: NewReport): boolean {
+  return (
+    a.state === b.state &&
+    a.type === b.type &&
+    a.question_id === b.question_id &&
+    a.data === b.data &&
+    a.os === b.os &&
+    a.os_version === b.os_version &&
+    a.title === b.title &&
+    a.description === b.description
+  );
+}
+
+export const TITLE_MARK = " App TITLE: ";
+export const DESCRIPTION_MARK = "   DESCRIPTION: ";
+
+/**
+ * Title and description read from `data` in the app's "<client> App TITLE: <title>   DESCRIPTION: <description>"
+ * form, for reports that did not send them apart (older apps, and rows stored before they were kept apart). The
+ * first description mark ends the title; other text is all description.
+ */
+export function splitReportData(data: string): { title: string | null; description: string } {
+  const titleAt = data.indexOf(TITLE_MARK);
+  const descriptionAt = titleAt < 0 ? -1 : data.indexOf(DESCRIPTION_MARK, titleAt + TITLE_MARK.length);
+  if (titleAt < 0 || descriptionAt < 0) return { title: null, description: data };
+  return {
+    title: data.slice(titleAt + TITLE_MARK.length, descriptionAt),
+    description: data.slice(descriptionAt + DESCRIPTION_MARK.length),
+  };
+}
+
+/** The word naming the kind of client at the head of `data`, when `data` is the app's form of the two texts. */
+export function clientTag(report: NewReport): string | null {
+  if (report.title === null) return null;
+  const tail = `${TITLE_MARK}${report.title}${DESCRIPTION_MARK}${report.description}`;
+  return report.data.endsWith(tail) ? report.data.slice(0, report.data.length - tail.length) : null;
 }

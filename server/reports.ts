@@ -7,30 +7,10 @@
  */
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { readReports, type StoredReport } from "./report-store";
-import { loadSettings, SettingsError } from "./settings";
-
-const TITLE_MARK = " App TITLE: ";
-const DESCRIPTION_MARK = "   DESCRIPTION: ";
-
-export interface ReportData {
-  /** The word naming the kind of client, or null when `data` is free text. */
-  client: string | null;
-  title: string | null;
-  description: string;
-}
-
-/** Splits the app's "<client> App TITLE: <title>   DESCRIPTION: <description>" form; other text is the description. */
-export function splitReportData(data: string): ReportData {
-  const titleAt = data.indexOf(TITLE_MARK);
-  const descriptionAt = titleAt < 0 ? -1 : data.indexOf(DESCRIPTION_MARK, titleAt + TITLE_MARK.length);
-  if (titleAt < 0 || descriptionAt < 0) return { client: null, title: null, description: data };
-  return {
-    client: data.slice(0, titleAt),
-    title: data.slice(titleAt + TITLE_MARK.length, descriptionAt),
-    description: data.slice(descriptionAt + DESCRIPTION_MARK.length),
-  };
-}
+import { PostgresReportStore } from "./postgres-report-store";
+import { clientTag, type ReportQuery, type StoredReport } from "./report-store";
+import { loadSettings, redactedUrl, SettingsError } from "./settings";
+import { readSqliteReports } from "./sqlite-report-store";
 
 /** Shows control and direction-changing characters as escapes, so a report cannot drive the terminal. */
 export function printable(text: string): string {
@@ -40,8 +20,13 @@ export function printable(text: string): string {
   });
 }
 
-export function reportRecords(reports: readonly StoredReport[]): Array<StoredReport & ReportData> {
-  return reports.map((report) => ({ ...report, ...splitReportData(report.data) }));
+export interface ReportRecord extends StoredReport {
+  /** The word naming the kind of client, or null when `data` is free text. */
+  client: string | null;
+}
+
+export function reportRecords(reports: readonly StoredReport[]): ReportRecord[] {
+  return reports.map((report) => ({ ...report, client: clientTag(report) }));
 }
 
 export function formatReports(reports: readonly StoredReport[]): string {
@@ -67,12 +52,26 @@ interface Output {
 
 const USAGE = "usage: npm run reports -- [--question <id>] [--json]";
 
-/** Runs the command; returns the exit code. */
-export function runReports(
+/** The stored reports, from PostgreSQL or the SQLite file the settings name; null when there is no file. */
+async function readReports(
+  settings: { databaseUrl: string | null; databaseFile: string },
+  query: ReportQuery,
+): Promise<StoredReport[] | null> {
+  if (!settings.databaseUrl) return readSqliteReports(settings.databaseFile, query);
+  const store = await PostgresReportStore.open(settings.databaseUrl);
+  try {
+    return await store.list(query);
+  } finally {
+    await store.close();
+  }
+}
+
+/** Runs the command; resolves with the exit code. */
+export async function runReports(
   args: readonly string[],
   env: Record<string, string | undefined> = process.env,
   output: Output = { out: (text) => console.log(text), err: (text) => console.error(text) },
-): number {
+): Promise<number> {
   let questionId: string | undefined;
   let json = false;
   for (let i = 0; i < args.length; i += 1) {
@@ -95,21 +94,28 @@ export function runReports(
     }
   }
 
-  let file: string;
+  let settings: { databaseUrl: string | null; databaseFile: string };
   try {
-    file = loadSettings(env).databaseFile;
+    settings = loadSettings(env);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     output.err(error.message);
     return 1;
   }
-  const reports = readReports(file, questionId === undefined ? {} : { questionId }) ?? [];
+  const where = settings.databaseUrl ? redactedUrl(settings.databaseUrl) : settings.databaseFile;
+  let reports: StoredReport[];
+  try {
+    reports = (await readReports(settings, questionId === undefined ? {} : { questionId })) ?? [];
+  } catch (error) {
+    output.err(`The reports cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
   if (json) {
     output.out(JSON.stringify(reportRecords(reports), null, 2));
   } else if (reports.length === 0) {
     output.out(
       questionId === undefined
-        ? `No reports stored (${file}).`
+        ? `No reports stored (${where}).`
         : `No reports about question ${printable(questionId)}.`,
     );
   } else {
@@ -121,4 +127,13 @@ export function runReports(
 
 const isMain =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-if (isMain) process.exitCode = runReports(process.argv.slice(2));
+if (isMain) {
+  // A reader that stops early (`| head`) closes the pipe: that ends the listing, it is no failure.
+  process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code === "EPIPE") process.exit(0);
+    throw error;
+  });
+  void runReports(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}

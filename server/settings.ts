@@ -6,6 +6,7 @@
  * this code. A bad value stops the start with a message naming the variable.
  */
 import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -50,6 +51,13 @@ export interface Settings {
   questionsFile: string | null;
   builtInQuestionsFile: string;
   logLevel: LogLevel;
+  /**
+   * Which proxies in front of the service are believed about the client's address (X-Forwarded-For), as
+   * Fastify's `trustProxy` takes it: false for none, true for all, a hop count, or addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** A PostgreSQL address for the reports; null keeps them in the SQLite file of the data folder. */
+  databaseUrl: string | null;
 }
 
 export class SettingsError extends Error {
@@ -157,6 +165,69 @@ export function hostForAddress(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
+/** Names that Fastify's proxy setting knows besides addresses. */
+const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+function trustProxy(env: Env): boolean | number | string[] {
+  const name = "PERMORA_TRUST_PROXY";
+  const raw = read(env, name);
+  if (raw === undefined || ["off", "false", "no", "0"].includes(raw.toLowerCase())) return false;
+  if (["true", "on", "yes"].includes(raw.toLowerCase())) return true;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 100) throw new SettingsError(`${name} must be at most 100 proxy hops, got ${raw}`);
+    return hops;
+  }
+  const entries = list(env, name) ?? [];
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split("/");
+    const family = isIP(address ?? "");
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d+$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32)) ||
+      (family === 4 && isIP(prefix) === 4);
+    if (PROXY_NAMES.includes(entry) || (family !== 0 && prefixOk && rest.length === 0)) continue;
+    throw new SettingsError(
+      `${name} must be off, true, a number of proxy hops, or proxy addresses (such as 10.0.0.1, ` +
+        `10.0.0.0/8, loopback) separated by commas; ${JSON.stringify(entry)} is none of these`,
+    );
+  }
+  return entries;
+}
+
+/** A PostgreSQL address; the message never repeats it, since it may hold a password. */
+function databaseUrl(env: Env): string | null {
+  const name = "PERMORA_DATABASE_URL";
+  const raw = read(env, name);
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be a postgres:// address (postgres://user:password@host:5432/db)`);
+  }
+  if (url.protocol !== "postgres:" && url.protocol !== "postgresql:") {
+    throw new SettingsError(
+      `${name} must be a postgres:// address; its scheme is ${JSON.stringify(url.protocol.replace(/:$/, ""))}`,
+    );
+  }
+  if (url.pathname.replace(/^\//, "") === "") {
+    throw new SettingsError(`${name} names no database (postgres://user:password@host:5432/db)`);
+  }
+  return raw;
+}
+
+/** An address safe to print: the password replaced. */
+export function redactedUrl(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.password) url.password = "***";
+    return url.href;
+  } catch {
+    return "(an address that cannot be read)";
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = read(env, "HOST") ?? "127.0.0.1";
   if (!HOST.test(host))
@@ -239,5 +310,7 @@ export function loadSettings(env: Env = process.env): Settings {
     questionsFile: path(env, "PERMORA_QUESTIONS_FILE") ?? null,
     builtInQuestionsFile: join(REPO_ROOT, "public", "storage", "questions.json"),
     logLevel,
+    trustProxy: trustProxy(env),
+    databaseUrl: databaseUrl(env),
   };
 }

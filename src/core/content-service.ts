@@ -26,9 +26,25 @@ export interface IssueReport {
   data: string;
   os: string;
   os_version: string;
+  /** The two texts again, apart, so the service keeps them exactly as typed (a mark in a title cannot split it). */
+  title: string;
+  description: string;
 }
 
-/** The report body, fields in the order the service expects. */
+/**
+ * A new idempotency key (a random UUID) for one report: the service stores a report once however often the
+ * same key comes. `crypto.randomUUID` exists only on secure origins; the fallback builds the same version-4 form.
+ */
+export function newReportKey(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The report body, fields in the order the service expects (then the two texts apart). */
 export function composeIssueReport(input: {
   config: AppConfig;
   questionId: QuestionId;
@@ -43,6 +59,8 @@ export function composeIssueReport(input: {
     data: `${CLIENT_TAG} App TITLE: ${input.title}   DESCRIPTION: ${input.description}`,
     os: input.device ? input.device.platform : "OS err",
     os_version: input.device ? input.device.osVersion : "V err",
+    title: input.title,
+    description: input.description,
   };
 }
 
@@ -62,17 +80,29 @@ export class ContentService {
     return this.send("GET", `manuals/${this.config.appID}`);
   }
 
-  sendIssue(report: IssueReport): Promise<unknown> {
-    return this.send("POST", "issues/newIssue", report);
+  /** `idempotencyKey`: the same for every retry of one report, so the service stores it once. */
+  sendIssue(report: IssueReport, idempotencyKey?: string): Promise<unknown> {
+    return this.send(
+      "POST",
+      "issues/newIssue",
+      report,
+      idempotencyKey ? { "Idempotency-Key": idempotencyKey } : {},
+    );
   }
 
-  private send(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> {
+  private send(
+    method: "GET" | "POST",
+    path: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<unknown> {
     const base = this.config.resourcesAPI;
     if (!base)
       return Promise.reject(new ContentServiceError("No content service address is configured", null));
     const headers: Record<string, string> = {
       "x-api-key": this.config.apiKey,
       "Content-Type": "application/json",
+      ...extraHeaders,
     };
     return new Promise((resolve, reject) => {
       const timer = this.scheduler.setTimeout(

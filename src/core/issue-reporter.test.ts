@@ -124,7 +124,12 @@ describe("sending a report", () => {
         data: "Permora App TITLE: Wrong answer   DESCRIPTION: Says 25 mph",
         os: "Android",
         os_version: "14",
+        title: "Wrong answer",
+        description: "Says 25 mph",
       }),
+    );
+    expect(request?.headers["Idempotency-Key"]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(r.overlay.shown.at(-1)).toEqual({
       text: "Report sent. Thank you!",
@@ -193,6 +198,36 @@ describe("sending a report", () => {
       "Sent Issue Successwicar",
     ]);
     expect(r.requests).toHaveLength(2);
+  });
+
+  it("keeps the report's idempotency key across retries, and a changed or next report gets a new one", async () => {
+    let fail = true;
+    const r = filled(
+      reporter({
+        http: () =>
+          fail
+            ? Promise.reject(new Error("timed out"))
+            : Promise.resolve<HttpReply>({ status: 201, body: {} }),
+      }),
+      "Title",
+      "Text",
+    );
+    const keys = () => r.requests.map((request) => request.headers["Idempotency-Key"]);
+    await r.screen.submit();
+    await r.screen.submit();
+    expect(new Set(keys()).size).toBe(1);
+
+    r.screen.setDescription("Text, corrected");
+    await r.screen.submit();
+    fail = false;
+    await r.screen.submit();
+    expect(keys()[2]).not.toBe(keys()[1]);
+    expect(keys()[3]).toBe(keys()[2]);
+
+    r.scheduler.advance(CONFIRMATION_MS);
+    filled(r, "Title", "Text, corrected");
+    await r.screen.submit();
+    expect(new Set(keys()).size).toBe(3);
   });
 
   it("sends one report when submit comes again while the first is in flight", async () => {

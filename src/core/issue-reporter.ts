@@ -1,7 +1,13 @@
 import type { DeviceInfo, Scheduler, StatusBar } from "../platform/types";
 import type { AnalyticsReporter } from "./analytics-reporter";
 import type { AppConfig } from "./config";
-import { CLIENT_TAG, ContentServiceError, composeIssueReport, type IssueReport } from "./content-service";
+import {
+  CLIENT_TAG,
+  ContentServiceError,
+  composeIssueReport,
+  newReportKey,
+  type IssueReport,
+} from "./content-service";
 import { ChangeSignal } from "./signal";
 import type { LoadingOverlay, PopupPort } from "./ui-ports";
 
@@ -63,7 +69,7 @@ export function customBackTarget(previousPath: string | null | undefined): strin
 export interface IssueReporterDeps {
   config: AppConfig;
   device: DeviceInfo | null;
-  content: { sendIssue(report: IssueReport): Promise<unknown> };
+  content: { sendIssue(report: IssueReport, idempotencyKey?: string): Promise<unknown> };
   overlay: LoadingOverlay;
   popup: PopupPort;
   analytics: Pick<AnalyticsReporter, "event">;
@@ -75,6 +81,8 @@ export interface IssueReporterDeps {
   previousPath: string | null | undefined;
   /** One step back in the navigation history. */
   goBack: () => void;
+  /** Makes a report's idempotency key (a random UUID by default). */
+  newKey?: () => string;
 }
 
 /** The issue reporter's state and its one action, `submit`. Built afresh on every visit. */
@@ -87,6 +95,8 @@ export class IssueReporter {
   titleText = "";
   descriptionText = "";
   private sending = false;
+  /** The key of the report last sent without success, kept while a retry sends the same texts. */
+  private pendingKey: { key: string; texts: string } | null = null;
 
   constructor(private readonly deps: IssueReporterDeps) {
     this.question_id = deps.questionId;
@@ -141,8 +151,14 @@ export class IssueReporter {
       description: this.description,
       device: deps.device,
     });
-    return deps.content.sendIssue(report).then(
-      () => this.succeeded(),
+    // A retry of the same report (its answer may have been lost) keeps its key; changed texts are a new report.
+    const texts = JSON.stringify([report.question_id, report.title, report.description]);
+    if (this.pendingKey?.texts !== texts) this.pendingKey = { key: (deps.newKey ?? newReportKey)(), texts };
+    return deps.content.sendIssue(report, this.pendingKey.key).then(
+      () => {
+        this.pendingKey = null;
+        this.succeeded();
+      },
       (error: unknown) => this.failed(error),
     );
   }
