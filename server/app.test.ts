@@ -1,18 +1,24 @@
 import type { FastifyInstance } from "fastify";
+import { spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer } from "./app";
-import { readReports } from "./report-store";
-import { MANUAL_PATH, type Settings } from "./settings";
+import { buildServer, type ServerOptions } from "./app";
+import { StoreUnavailableError, type AddOutcome, type ReportStore } from "./report-store";
+import { MANUAL_PATH, REPO_ROOT, type Settings } from "./settings";
 import {
   FIXTURE_GROUPS,
   OTHER_KEY,
+  STORE_KINDS,
   TEST_APP_ID,
   TEST_KEY,
+  storeSettings,
+  storedReports,
   testEnv,
+  unavailable,
   validReport,
   type TestEnv,
 } from "./test-support";
@@ -31,11 +37,27 @@ function newEnv(): TestEnv {
 }
 
 /** A service on a fresh data folder, or on `reuse`'s folder (a restart). */
-async function start(overrides: Partial<Settings> = {}, reuse?: TestEnv): Promise<FastifyInstance> {
+async function startWith(
+  overrides: Partial<Settings> = {},
+  reuse?: TestEnv,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   env = reuse ?? newEnv();
-  const app = await buildServer({ ...env.settings, ...overrides });
+  env.settings = { ...env.settings, ...overrides };
+  const app = await buildServer(env.settings, options);
   servers.push(app);
   return app;
+}
+
+const start = startWith;
+
+/** A log that tests read. */
+function logLines(): { lines: string[]; logStream: Writable } {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()),
+  });
+  return { lines, logStream };
 }
 
 afterEach(async () => {
@@ -96,43 +118,47 @@ describe("question file", () => {
     expect(replaced.json().app_questions).toEqual(FIXTURE_GROUPS.slice(1));
   });
 
-  it.each([
-    ["a missing file", null],
-    ["a file that is not JSON", "{ groups: "],
-    [
-      "a question with two right answers",
-      JSON.stringify({
-        groups: [
+  const twoRight = JSON.stringify({
+    groups: [
+      {
+        ...FIXTURE_GROUPS[0],
+        questions: [
           {
-            ...FIXTURE_GROUPS[0],
-            questions: [
-              {
-                ...FIXTURE_GROUPS[0]!.questions[0],
-                answers: [
-                  { id: 1, text: "a", correct: true },
-                  { id: 2, text: "b", correct: true },
-                ],
-              },
+            ...FIXTURE_GROUPS[0]!.questions[0],
+            answers: [
+              { id: 1, text: "a", correct: true },
+              { id: 2, text: "b", correct: true },
             ],
           },
         ],
-      }),
+      },
     ],
-  ])("answers 503 and logs the reason for %s", async (_case, content) => {
-    const own = newEnv();
-    const file = join(own.dir, "broken.json");
-    if (content !== null) writeFileSync(file, content);
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()),
-    });
-    env = own;
-    const app = await buildServer({ ...own.settings, questionsFile: file, logLevel: "error" }, { logStream });
-    servers.push(app);
+  });
+
+  it.each([
+    ["a missing file", "named", null, "does not exist"],
+    ["a file that is not JSON", "named", "{ groups: ", "is not valid JSON"],
+    ["a question with two right answers", "named", twoRight, "2 answers are marked correct"],
+    ["a data folder's questions.json with two right answers", "override", twoRight, "2 answers are marked"],
+  ])(
+    "refuses to start on %s, naming the file and its first problem",
+    async (_case, where, content, problem) => {
+      const own = newEnv();
+      mkdirSync(own.settings.dataDir, { recursive: true });
+      const file =
+        where === "override" ? join(own.settings.dataDir, "questions.json") : join(own.dir, "broken.json");
+      if (content !== null) writeFileSync(file, content);
+      const settings = { ...own.settings, questionsFile: where === "override" ? null : file };
+      await expect(buildServer(settings)).rejects.toThrow(file);
+      await expect(buildServer(settings)).rejects.toThrow(problem);
+    },
+  );
+
+  it("lets shared caches keep the question file, revalidated by its ETag", async () => {
+    const app = await start();
     const reply = await app.inject({ url: `${API}questions/${TEST_APP_ID}`, headers });
-    expect(reply.statusCode).toBe(503);
-    expect(reply.json()).toEqual({ error: "The question bank is not available" });
-    expect(lines.join("")).toContain("broken.json");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=300");
+    expect(reply.headers.etag).toMatch(/^W\/"/);
   });
 });
 
@@ -208,36 +234,56 @@ describe("manual", () => {
   });
 });
 
-describe("issue reports", () => {
-  it("stores a report and answers 201; a numeric question id is kept as text", async () => {
+describe.each(STORE_KINDS)("issue reports in %s", (kind) => {
+  const start = async (overrides: Partial<Settings> = {}, reuse?: TestEnv, options: ServerOptions = {}) =>
+    startWith({ ...(reuse ? {} : await storeSettings(kind)), ...overrides }, reuse, options);
+  const stored = () => storedReports(env.settings);
+
+  it.skipIf(unavailable(kind))(
+    "stores a report and answers 201; a numeric question id is kept as text",
+    async () => {
+      const app = await start();
+      const reply = await post(app, validReport({ question_id: 42 }));
+      expect(reply.statusCode).toBe(201);
+      const [row] = await stored();
+      expect(row).toMatchObject({ ...validReport(), question_id: "42", title: "Wrong answer" });
+      expect(row?.description).toBe("The right answer is B");
+      expect(Object.keys(row ?? {})).not.toContain("ip");
+    },
+  );
+
+  it.skipIf(unavailable(kind))("keeps a title and description sent apart exactly as typed", async () => {
     const app = await start();
-    const reply = await post(app, validReport({ question_id: 42 }));
-    expect(reply.statusCode).toBe(201);
-    const [stored] = readReports(env.settings.databaseFile) ?? [];
-    expect(stored).toMatchObject({ ...validReport(), question_id: "42" });
-    expect(Object.keys(stored ?? {})).not.toContain("ip");
+    const title = "Sign   DESCRIPTION: wrong";
+    const description = "See   DESCRIPTION: above";
+    const data = `Permora App TITLE: ${title}   DESCRIPTION: ${description}`;
+    expect((await post(app, validReport({ data, title, description }))).statusCode).toBe(201);
+    expect(await stored()).toMatchObject([{ data, title, description }]);
+    const wrong = await post(app, validReport({ title: 5, description: "x" }));
+    expect(wrong.json()).toEqual({ error: "The field title must be a text" });
   });
 
-  it("gives back quotes, SQL fragments and non-ASCII text byte for byte", async () => {
-    const app = await start();
-    const tricky = {
-      state: "w'i\"",
-      type: "car'); DROP TABLE reports; --",
-      question_id: "Contact Us",
-      data: `Permora App TITLE: "Quoted" 'single' \\ back   DESCRIPTION: Robert'); DELETE FROM reports WHERE ''=''; -- 🚗 Ünïcödé 日本語 e\u0301 \u0000 end`,
-      os: "ios",
-      os_version: "17.4 (β)",
-    };
-    expect((await post(app, tricky)).statusCode).toBe(201);
-    const [stored] = readReports(env.settings.databaseFile) ?? [];
-    for (const field of Object.keys(tricky) as Array<keyof typeof tricky>) {
-      expect(Buffer.from(stored?.[field] ?? "", "utf8").equals(Buffer.from(tricky[field], "utf8"))).toBe(
-        true,
-      );
-    }
-  });
+  it.skipIf(unavailable(kind))(
+    "gives back quotes, SQL fragments and non-ASCII text byte for byte",
+    async () => {
+      const app = await start();
+      const tricky = {
+        state: "w'i\"",
+        type: "car'); DROP TABLE reports; --",
+        question_id: "Contact Us",
+        data: `Permora App TITLE: "Quoted" 'single' \\ back   DESCRIPTION: Robert'); DELETE FROM reports WHERE ''=''; -- 🚗 Ünïcödé 日本語 e\u0301 \u0007 end`,
+        os: "ios",
+        os_version: "17.4 (β)",
+      };
+      expect((await post(app, tricky)).statusCode).toBe(201);
+      const [row] = await stored();
+      for (const field of Object.keys(tricky) as Array<keyof typeof tricky>) {
+        expect(Buffer.from(row?.[field] ?? "", "utf8").equals(Buffer.from(tricky[field], "utf8"))).toBe(true);
+      }
+    },
+  );
 
-  it("stores all of 200 reports posted at once", async () => {
+  it.skipIf(unavailable(kind))("stores all of 200 reports posted at once", async () => {
     const app = await start({ reportsPerMinute: 1000 });
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, index) =>
@@ -245,18 +291,126 @@ describe("issue reports", () => {
       ),
     );
     expect(replies.every((reply) => reply.statusCode === 201)).toBe(true);
-    const stored = readReports(env.settings.databaseFile) ?? [];
-    expect(new Set(stored.map((report) => report.data)).size).toBe(200);
+    expect(new Set((await stored()).map((report) => report.data)).size).toBe(200);
   });
 
-  it("keeps reports across a restart, newest first", async () => {
+  it.skipIf(unavailable(kind))("keeps reports across a restart, newest first", async () => {
     const first = await start();
     const own = env;
     await post(first, validReport({ question_id: "1" }));
     await first.close();
     const second = await start({}, own);
     await post(second, validReport({ question_id: "2" }));
-    expect(readReports(own.settings.databaseFile)?.map((report) => report.question_id)).toEqual(["2", "1"]);
+    expect((await stored()).map((report) => report.question_id)).toEqual(["2", "1"]);
+  });
+
+  it.skipIf(unavailable(kind))(
+    "stores a report once per Idempotency-Key and answers a repeat as the first time",
+    async () => {
+      const app = await start();
+      const key = "3F2B8C1E-7A4D-4E1B-9C2F-5D6A7B8C9D0E";
+      const first = await post(app, validReport(), { "idempotency-key": key });
+      expect([first.statusCode, first.headers["idempotent-replayed"]]).toEqual([201, undefined]);
+      // Retries, also at once and with the key written as a quoted string in lower case.
+      const again = await Promise.all([
+        post(app, validReport(), { "idempotency-key": key }),
+        post(app, validReport(), { "idempotency-key": `"${key.toLowerCase()}"` }),
+      ]);
+      for (const reply of again) {
+        expect([reply.statusCode, reply.json(), reply.headers["idempotent-replayed"]]).toEqual([
+          201,
+          first.json(),
+          "true",
+        ]);
+      }
+      const other = await post(app, validReport({ question_id: "13" }), { "idempotency-key": key });
+      expect([other.statusCode, other.json()]).toEqual([
+        422,
+        { error: "The Idempotency-Key header names another report sent before" },
+      ]);
+      // Two new keys posted together, and two reports without a key: four rows more.
+      const keys = ["0b6f7e0a-1c2d-4e3f-8a9b-0c1d2e3f4a5b", "1b6f7e0a-1c2d-4e3f-8a9b-0c1d2e3f4a5b"];
+      await Promise.all([
+        ...keys.map((k) => post(app, validReport(), { "idempotency-key": k })),
+        ...keys.map((k) => post(app, validReport(), { "idempotency-key": k })),
+        post(app, validReport()),
+        post(app, validReport()),
+      ]);
+      expect(await stored()).toHaveLength(5);
+    },
+  );
+});
+
+describe("idempotency keys", () => {
+  it.each([
+    ["not a UUID", "report-1"],
+    ["a UUID with a blank inside", "3f2b8c1e-7a4d-4e1b-9c2f 5d6a7b8c9d0e"],
+    ["empty", ""],
+    ["two keys", "3f2b8c1e-7a4d-4e1b-9c2f-5d6a7b8c9d0e, 3f2b8c1e-7a4d-4e1b-9c2f-5d6a7b8c9d0f"],
+  ])("refuses a key that is %s with 400, storing nothing", async (_case, key) => {
+    const app = await start();
+    const reply = await post(app, validReport(), { "idempotency-key": key });
+    expect([reply.statusCode, reply.json().error]).toEqual([
+      400,
+      "The Idempotency-Key header must be one UUID (such as 3f2b8c1e-7a4d-4e1b-9c2f-5d6a7b8c9d0e)",
+    ]);
+    expect(await storedReports(env.settings)).toEqual([]);
+  });
+});
+
+/** A store that fails the way a full or broken disk does, until it is told to work again. */
+class FailingStore implements ReportStore {
+  failure: Error | null = null;
+  added = 0;
+  async add(): Promise<AddOutcome> {
+    if (this.failure) throw this.failure;
+    this.added += 1;
+    return "stored";
+  }
+  async list() {
+    return [];
+  }
+  async close() {}
+}
+
+describe("a store that cannot write", () => {
+  it("answers 503 with Retry-After, logs each kind of failure once a minute, and recovers by itself", async () => {
+    const store = new FailingStore();
+    const { lines, logStream } = logLines();
+    let clock = Date.UTC(2026, 0, 1);
+    const app = await start({ logLevel: "error", reportsPerMinute: 1000 }, undefined, {
+      store,
+      logStream,
+      now: () => new Date(clock),
+    });
+    const burst = async (count: number) =>
+      Promise.all(Array.from({ length: count }, () => post(app, validReport())));
+
+    store.failure = new StoreUnavailableError("SQLITE_FULL", "database or disk is full");
+    const replies = await burst(40);
+    for (const reply of replies) {
+      expect([reply.statusCode, reply.headers["retry-after"], reply.json()]).toEqual([
+        503,
+        "30",
+        { error: "The service cannot store reports right now; try again later" },
+      ]);
+    }
+    store.failure = new StoreUnavailableError("SQLITE_IOERR_WRITE", "disk I/O error");
+    await burst(10);
+    const logged = () => lines.filter((line) => line.includes("Reports cannot be stored"));
+    expect(logged()).toHaveLength(2);
+    expect(logged()[0]).toContain("database or disk is full");
+    expect(logged()[0]).not.toContain("stack");
+
+    clock += 61_000;
+    store.failure = new StoreUnavailableError("SQLITE_FULL", "database or disk is full");
+    await burst(1);
+    expect(logged()).toHaveLength(3);
+    expect(logged()[2]).toContain("(and 39 more like it in the last minute)");
+
+    store.failure = null;
+    expect((await post(app, validReport())).statusCode).toBe(201);
+    expect(store.added).toBe(1);
   });
 });
 
@@ -338,7 +492,155 @@ describe("refusals", () => {
     expect(codes).toEqual([201, 201, 201, 429, 429]);
     const refused = await post(app, validReport());
     expect(refused.json().error).toMatch(/^Too many reports/);
-    expect(readReports(env.settings.databaseFile)).toHaveLength(3);
+    expect(await storedReports(env.settings)).toHaveLength(3);
+  });
+
+  it.each([
+    // The proxy setting, the address the request comes from, and the codes of two phones' two reports each.
+    ["off: every phone behind the proxy shares one limit", false, "10.0.0.2", [201, 201, 429, 429]],
+    ["true: the proxy's X-Forwarded-For names the phone", true, "10.0.0.2", [201, 201, 201, 201]],
+    ["one hop", 1, "10.0.0.2", [201, 201, 201, 201]],
+    ["the proxy's address", ["10.0.0.0/8"], "10.0.0.2", [201, 201, 201, 201]],
+    [
+      "another address: a forged X-Forwarded-For is not believed",
+      ["10.0.0.1"],
+      "192.0.2.7",
+      [201, 201, 429, 429],
+    ],
+  ] as const)(
+    "keys the report limit by client with the proxy setting %s",
+    async (_case, trustProxy, from, codes) => {
+      const app = await start({ reportsPerMinute: 2, trustProxy: trustProxy as Settings["trustProxy"] });
+      const got: number[] = [];
+      for (const phone of ["203.0.113.1", "203.0.113.2"]) {
+        for (let i = 0; i < 2; i += 1) {
+          const reply = await app.inject({
+            method: "POST",
+            url: `${API}issues/newIssue`,
+            headers: { ...headers, "x-forwarded-for": phone },
+            remoteAddress: from,
+            payload: validReport(),
+          });
+          got.push(reply.statusCode);
+        }
+      }
+      expect(got).toEqual(codes);
+    },
+  );
+});
+
+describe("protective headers", () => {
+  it("sends a Content-Security-Policy and the other protective headers on the app and the API", async () => {
+    const own = newEnv();
+    const staticDir = join(own.dir, "build");
+    mkdirSync(staticDir, { recursive: true });
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Permora</title>");
+    const app = await start({ staticDir }, own);
+    for (const url of ["/", `${API}questions/${TEST_APP_ID}`, `${API}nothing`]) {
+      const reply = await app.inject({ url, headers });
+      const csp = String(reply.headers["content-security-policy"]);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toContain("img-src 'self' data:");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("connect-src 'self' http://127.0.0.1:4173");
+      expect(csp).not.toContain("unsafe-inline");
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+      expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+      expect(reply.headers["strict-transport-security"]).toBeUndefined();
+    }
+  });
+
+  it("adds HSTS and the public and manual origins when the service is reached over https", async () => {
+    const app = await start({
+      publicUrl: "https://api.permora.app",
+      publicUrlIsDefault: false,
+      manualUrl: "https://files.permora.app/m.pdf",
+      manualUrlIsDefault: false,
+    });
+    const reply = await app.inject({ url: `${API}manuals/${TEST_APP_ID}`, headers });
+    expect(reply.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
+    expect(String(reply.headers["content-security-policy"])).toContain(
+      "connect-src 'self' https://api.permora.app https://files.permora.app",
+    );
+  });
+});
+
+describe("slow clients", () => {
+  it.each([
+    ["a body that never finishes", 'Content-Length: 100\r\n\r\n{"state":'],
+    ["headers that never finish", "X-Slow: 1\r\n"],
+  ])("closes the connection of %s with 408 once the time limit has passed", async (_case, rest) => {
+    const app = await start({}, undefined, { requestTimeLimitMs: 300 });
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const answer = await new Promise<string>((done, fail) => {
+      const socket = connect(port, "127.0.0.1");
+      let seen = "";
+      socket.on("data", (chunk) => (seen += String(chunk)));
+      socket.on("error", fail);
+      socket.on("close", () => done(seen));
+      socket.write(
+        `POST ${API}issues/newIssue HTTP/1.1\r\nHost: 127.0.0.1\r\nx-api-key: ${TEST_KEY}\r\n` +
+          `Content-Type: application/json\r\n${rest}`,
+      );
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(await storedReports(env.settings)).toEqual([]);
+  });
+
+  it("limits header and body time to 10 s by default", async () => {
+    const app = await start();
+    expect([app.server.requestTimeout, app.server.headersTimeout]).toEqual([10_000, 10_000]);
+  });
+});
+
+describe("start-up", () => {
+  it.each([
+    ["the data folder is a file", "file", "is not a directory"],
+    ["a part of its path is a file", "under-file", "a part of its path is not a directory"],
+    ["the database is a directory", "db-dir", "is a directory, not a file"],
+    ["the database is not a SQLite file", "not-sqlite", "is not a SQLite database"],
+  ])("stops when %s, naming the path and the cause", async (_case, layout, cause) => {
+    const own = newEnv();
+    const { dataDir, databaseFile } = own.settings;
+    let named = dataDir;
+    if (layout === "file") writeFileSync(dataDir, "");
+    if (layout === "under-file") {
+      writeFileSync(dataDir, "");
+      named = join(dataDir, "inner");
+    }
+    if (layout === "db-dir") {
+      mkdirSync(databaseFile, { recursive: true });
+      named = databaseFile;
+    }
+    if (layout === "not-sqlite") {
+      mkdirSync(dataDir, { recursive: true });
+      writeFileSync(databaseFile, "these are not the reports ".repeat(100));
+      named = databaseFile;
+    }
+    const settings = { ...own.settings, dataDir: named, databaseFile: join(named, "permora.sqlite") };
+    if (layout === "db-dir" || layout === "not-sqlite") Object.assign(settings, own.settings);
+    const failure = buildServer(settings);
+    await expect(failure).rejects.toThrow(named);
+    await expect(buildServer(settings)).rejects.toThrow(cause);
+  });
+
+  it("exits with status 1 and the reason on the console", async () => {
+    const own = newEnv();
+    writeFileSync(own.settings.dataDir, "");
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PERMORA_DATA_DIR: own.settings.dataDir, PORT: "0", PERMORA_STATIC_DIR: "none" },
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => (stderr += String(chunk)));
+    const code = await new Promise<number | null>((done) => child.on("close", (exit) => done(exit)));
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      `Permora content service did not start: the data folder ${own.settings.dataDir} is not a directory`,
+    );
   });
 });
 

@@ -151,7 +151,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     trustProxy:
       typeof settings.trustProxy === "number"
         ? // A hop count: the nearest n addresses of the chain are proxies of ours.
-          ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+          (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
         : settings.trustProxy,
     requestTimeout: timeLimit,
     http: {
@@ -173,7 +176,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await bank.get();
   const store = options.store ?? (await openReportStore(settings, options.now));
   if (!options.store) app.addHook("onClose", async () => store.close());
-  const storeFailures = new FailureLog((line) => app.log.error(line), () => now().getTime());
+  const storeFailures = new FailureLog(
+    (line) => app.log.error(line),
+    () => now().getTime(),
+  );
   const keyIsValid = keyChecker(settings.apiKeys);
 
   /** The origin the service is reached at: the one it listens on, unless an address was set. */

@@ -101,8 +101,7 @@ export function parseIdempotencyKey(header: string | string[] | undefined): Pars
   if (bare === undefined || !UUID.test(bare)) {
     return {
       ok: false,
-      error:
-        "The Idempotency-Key header must be one UUID (such as 3f2b8c1e-7a4d-4e1b-9c2f-5d6a7b8c9d0e)",
+      error: "The Idempotency-Key header must be one UUID (such as 3f2b8c1e-7a4d-4e1b-9c2f-5d6a7b8c9d0e)",
     };
   }
   return { ok: true, key: bare.toLowerCase() };

@@ -83,7 +83,10 @@ function classify(error: unknown): Error {
   const failure = error instanceof Error ? error : new Error(String(error));
   const code = (failure as { code?: unknown }).code;
   if (typeof code === "string" && UNAVAILABLE_STATE.test(code)) {
-    return new StoreUnavailableError(`PostgreSQL ${code}`, `PostgreSQL cannot take reports: ${failure.message}`);
+    return new StoreUnavailableError(
+      `PostgreSQL ${code}`,
+      `PostgreSQL cannot take reports: ${failure.message}`,
+    );
   }
   // The driver's own failures: a refused or broken connection, a timeout.
   if (

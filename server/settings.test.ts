@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { loadSettings, REPO_ROOT, SettingsError } from "./settings";
+import { loadSettings, redactedUrl, REPO_ROOT, SettingsError } from "./settings";
 
 const config = JSON.parse(readFileSync(join(REPO_ROOT, "public", "storage", "config.json"), "utf8")) as {
   apiKey: string;
@@ -75,6 +75,35 @@ describe("settings", () => {
   ])("refuses a bad %s (%s) with a message naming it", (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    [undefined, false],
+    ["off", false],
+    ["true", true],
+    ["2", 2],
+    ["10.0.0.1", ["10.0.0.1"]],
+    ["10.0.0.0/8, ::1, fd00::/8, loopback", ["10.0.0.0/8", "::1", "fd00::/8", "loopback"]],
+  ])("reads PERMORA_TRUST_PROXY %j as %j", (value, expected) => {
+    expect(loadSettings({ PERMORA_TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(["maybe", "10.0.0.300", "10.0.0.0/33", "10.0.0.1,proxy.example", "-1", "1000"])(
+    "refuses PERMORA_TRUST_PROXY %j with a message that says what it takes",
+    (value) => {
+      expect(() => loadSettings({ PERMORA_TRUST_PROXY: value })).toThrow(/^PERMORA_TRUST_PROXY must be/);
+    },
+  );
+
+  it("reads a PostgreSQL address, and refuses others without repeating a password", () => {
+    const url = "postgres://permora:s3cret@db.internal:5432/permora";
+    expect(loadSettings({ PERMORA_DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(loadSettings({}).databaseUrl).toBeNull();
+    for (const bad of ["mysql://u:s3cret@db/permora", "postgres://u:s3cret@db", "not an address s3cret"]) {
+      expect(() => loadSettings({ PERMORA_DATABASE_URL: bad })).toThrow(/^PERMORA_DATABASE_URL/);
+      expect(() => loadSettings({ PERMORA_DATABASE_URL: bad })).toThrow(/^(?!.*s3cret).*$/);
+    }
+    expect(redactedUrl(url)).toBe("postgres://permora:***@db.internal:5432/permora");
   });
 
   it("never puts a refused key into the message", () => {

@@ -55,10 +55,8 @@ function migrate(db: Database.Database): void {
       `);
       // Rows of before: the two texts as far as `data` tells them.
       const update = db.prepare("UPDATE reports SET title = ?, description = ? WHERE id = ?");
-      for (const row of db.prepare("SELECT id, data FROM reports").iterate() as Iterable<{
-        id: number;
-        data: string;
-      }>) {
+      const rows = db.prepare("SELECT id, data FROM reports").all() as Array<{ id: number; data: string }>;
+      for (const row of rows) {
         const { title, description } = splitReportData(row.data);
         update.run(title, description, row.id);
       }
@@ -87,7 +85,8 @@ function selectReports(db: Database.Database, query: ReportQuery, version: numbe
   );
 }
 
-const UNAVAILABLE = /^(SQLITE_(FULL|IOERR|BUSY|LOCKED|READONLY|CANTOPEN|NOMEM|PROTOCOL)|ENOSPC|EIO|EROFS|EDQUOT)/;
+const UNAVAILABLE =
+  /^(SQLITE_(FULL|IOERR|BUSY|LOCKED|READONLY|CANTOPEN|NOMEM|PROTOCOL)|ENOSPC|EIO|EROFS|EDQUOT)/;
 
 /** The failure as the store's kind of "try again later", or the error itself when it is a fault of ours. */
 function classify(error: unknown): Error {

@@ -2,8 +2,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inject } from "vitest";
+import { openReportStore } from "./open-report-store";
 import type { BankCategory } from "../src/core/question-format";
+import type { StoredReport } from "./report-store";
 import { loadSettings, type Settings } from "./settings";
+import { freshDatabase } from "./throwaway-postgres";
 
 export const TEST_KEY = "TestKey0123456789abcdefghijklmnopqrstuvw";
 export const OTHER_KEY = "OtherKey123456789abcdefghijklmnopqrstuvw";
@@ -89,3 +93,30 @@ export const validReport = (overrides: Record<string, unknown> = {}): Record<str
   os_version: "14",
   ...overrides,
 });
+
+/** The two report stores; the tests of reports run against each. */
+export const STORE_KINDS = ["sqlite", "postgres"] as const;
+export type StoreKind = (typeof STORE_KINDS)[number];
+
+/** The throw-away cluster of the test run, or "" without PostgreSQL. */
+export const POSTGRES_URL = inject("postgresUrl");
+
+/** Skips a PostgreSQL case when the machine has no PostgreSQL (the run's setup says so). */
+export const unavailable = (kind: StoreKind): boolean => kind === "postgres" && POSTGRES_URL === "";
+
+/** Settings for a store of this kind: the SQLite file of the data folder, or a fresh PostgreSQL database. */
+export async function storeSettings(kind: StoreKind): Promise<Partial<Settings>> {
+  return kind === "postgres" ? { databaseUrl: await freshDatabase(POSTGRES_URL) } : { databaseUrl: null };
+}
+
+/** What the store of these settings holds, newest first. */
+export async function storedReports(
+  settings: Pick<Settings, "databaseUrl" | "databaseFile">,
+): Promise<StoredReport[]> {
+  const store = await openReportStore(settings);
+  try {
+    return await store.list();
+  } finally {
+    await store.close();
+  }
+}
