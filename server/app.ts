@@ -9,9 +9,10 @@ import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { createHash, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, sep } from "node:path";
 import { FailureLog } from "./failure-log";
 import { parseIdempotencyKey, parseIssueReport } from "./issue-report";
@@ -54,6 +55,9 @@ export interface ServerOptions {
   /** The time limit for a request's headers and body, {@link REQUEST_TIME_LIMIT_MS} by default. */
   requestTimeLimitMs?: number;
 }
+
+/** Where a page answer keeps the nonce of its inline styles. */
+const STYLE_NONCE = Symbol("styleNonce");
 
 const digest = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
 
@@ -100,6 +104,12 @@ function isDirectory(path: string): boolean {
  * the manual's address.
  */
 function securityHeaders(settings: Settings) {
+  // Ionic's elements put their styles into <style> elements of the page; they carry the nonce that the page
+  // names in its csp-nonce meta element, and no other inline style is allowed.
+  const styleNonce = (_request: IncomingMessage, response: ServerResponse): string => {
+    const nonce = (response as ServerResponse & { [STYLE_NONCE]?: string })[STYLE_NONCE];
+    return nonce ? `'nonce-${nonce}'` : "'self'";
+  };
   const https = settings.publicUrl.startsWith("https:");
   const connect = new Set(["'self'", new URL(settings.publicUrl).origin]);
   connect.add(new URL(settings.manualUrl).origin);
@@ -110,7 +120,7 @@ function securityHeaders(settings: Settings) {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'"],
+        styleSrc: ["'self'", styleNonce],
         imgSrc: ["'self'", "data:"],
         fontSrc: ["'self'", "data:"],
         connectSrc: [...connect],
@@ -219,6 +229,18 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     allowedHeaders: ["x-api-key", "content-type", "idempotency-key"],
     maxAge: 600,
   });
+  const wantsPage = (request: FastifyRequest): boolean =>
+    (request.method === "GET" || request.method === "HEAD") &&
+    !request.url.startsWith(BASE_PATH) &&
+    (request.url === "/" ||
+      request.url.startsWith("/index.html") ||
+      (request.headers.accept ?? "").includes("text/html"));
+  app.addHook("onRequest", async (request, reply) => {
+    if (wantsPage(request)) {
+      (reply.raw as ServerResponse & { [STYLE_NONCE]?: string })[STYLE_NONCE] =
+        randomBytes(18).toString("base64");
+    }
+  });
   await app.register(helmet, securityHeaders(settings));
   await app.register(compress, { encodings: ["gzip", "deflate"], threshold: 1024 });
   await app.register(rateLimit, {
@@ -236,6 +258,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The page itself is sent below, with its style nonce.
+      index: false,
       cacheControl: false,
       setHeaders: (staticReply, path) => {
         // Vite's hashed bundles never change under their name; everything else is checked on each start.
@@ -244,16 +268,39 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       },
     });
   }
-  const hasIndex = staticDir !== null && existsSync(join(staticDir, "index.html"));
+  const indexFile = staticDir === null ? null : join(staticDir, "index.html");
+  let indexCache: { stamp: string; text: string } | null = null;
+  /** The app's page, read again when the build changes, with this answer's style nonce. */
+  const sendPage = async (reply: FastifyReply): Promise<FastifyReply | null> => {
+    if (!indexFile) return null;
+    let info;
+    try {
+      info = await stat(indexFile);
+    } catch {
+      return null;
+    }
+    const stamp = `${info.mtimeMs}:${info.size}`;
+    if (indexCache?.stamp !== stamp) indexCache = { stamp, text: await readFile(indexFile, "utf8") };
+    const nonce = (reply.raw as ServerResponse & { [STYLE_NONCE]?: string })[STYLE_NONCE] ?? "";
+    const page = indexCache.text.replace(
+      /<head>/i,
+      (head) => `${head}\n    <meta name="csp-nonce" content="${nonce}" />`,
+    );
+    return reply.header("cache-control", "no-cache").type("text/html; charset=utf-8").send(page);
+  };
+  if (indexFile) {
+    for (const url of ["/", "/index.html"]) {
+      app.get(url, async (_request, reply) => (await sendPage(reply)) ?? reply.callNotFound());
+    }
+  }
 
-  app.setNotFoundHandler((request, reply) => {
-    const wantsPage =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !request.url.startsWith(BASE_PATH) &&
-      (request.headers.accept ?? "").includes("text/html");
+  app.setNotFoundHandler(async (request, reply) => {
     // The app's own routes (a reload on /theory/manual) get the app, which routes on the client.
-    if (hasIndex && wantsPage) return reply.header("cache-control", "no-cache").sendFile("index.html");
-    return reply.code(404).send({ error: "Not found" });
+    const page =
+      wantsPage(request) && request.url !== "/" && !request.url.startsWith("/index.html")
+        ? await sendPage(reply)
+        : null;
+    return page ?? reply.code(404).send({ error: "Not found" });
   });
 
   await app.register(
