@@ -1,18 +1,22 @@
 /**
  * `npm run bench:server`: throughput and tail latency of the content service on this machine.
  *
- * The service runs in its own process on 127.0.0.1 with a fresh data folder; a plain Node HTTP server sending
+ * The service runs in its own process on 127.0.0.1 with a fresh data folder, once on SQLite and once on a
+ * throw-away PostgreSQL cluster (durable settings; skipped without PostgreSQL); a plain Node HTTP server sending
  * the same question file from memory, also in its own process, is the baseline. Each run is time-bounded.
- * After the report run, the rows in the database are counted against the 201 answers: none may be missing.
+ * After each report run, the rows in the store are counted against the 201 answers: none may be missing. Each
+ * report carries its own Idempotency-Key, made as the app makes them.
  */
 import autocannon from "autocannon";
-import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { openReportStore } from "../server/open-report-store";
+import { newReportKey } from "../src/core/content-service";
+import { startThrowawayPostgres } from "../server/throwaway-postgres";
 
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const SECONDS = 5;
@@ -118,10 +122,24 @@ function questionFile(dir: string): string {
   }
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "permora-bench-"));
-  const bank = questionFile(dir);
-  const dataDir = join(dir, "data");
+interface StoreRun {
+  store: string;
+  questions: Figures;
+  gzipped: Figures;
+  reports: Figures;
+  rows: number;
+  distinctRows: number;
+  manual: { pages: string; size: number; builtMs: number; cachedMs: number };
+}
+
+/** One service on one store: the question file plain and gzipped, then reports; counts the rows after. */
+async function benchStore(
+  store: string,
+  dir: string,
+  bank: string,
+  databaseUrl: string | null,
+): Promise<StoreRun> {
+  const dataDir = join(dir, `data-${store}`);
   const service = await startChild(["server/main.ts"], {
     HOST: "127.0.0.1",
     PORT: "0",
@@ -133,27 +151,31 @@ async function main(): Promise<void> {
     // The bench is one client posting as fast as it can.
     PERMORA_REPORTS_PER_MINUTE: "1000000000",
     PERMORA_LOG_LEVEL: "warn",
+    ...(databaseUrl ? { PERMORA_DATABASE_URL: databaseUrl } : {}),
   });
-  const baseline = await startChild([fileURLToPath(import.meta.url), "--baseline", bank], {});
   const headers = { "x-api-key": KEY, "content-type": "application/json" };
   const questionsUrl = `${service.url}/production/v2/questions/${APP_ID}`;
-
   try {
     // A short warm-up, so the first run does not pay for loading the bank and compiling hot paths.
     await autocannon({ url: questionsUrl, headers, connections: 10, duration: 1 });
-    await autocannon({ url: baseline.url, connections: 10, duration: 1 });
-
-    const base = await measure("plain Node static server (baseline)", { url: baseline.url });
-    const questions = await measure("GET questions/:appID", { url: questionsUrl, headers });
-    const gzipped = await measure("GET questions/:appID, gzip", {
+    const questions = await measure(`GET questions/:appID (${store})`, { url: questionsUrl, headers });
+    const gzipped = await measure(`GET questions/:appID, gzip (${store})`, {
       url: questionsUrl,
       headers: { ...headers, "accept-encoding": "gzip" },
     });
-    const reports = await measure("POST issues/newIssue", {
+    const reports = await measure(`POST issues/newIssue (${store})`, {
       url: `${service.url}/production/v2/issues/newIssue`,
       method: "POST",
       headers,
       idReplacement: true,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            headers: { ...request.headers, "idempotency-key": newReportKey() },
+          }),
+        },
+      ],
       body: JSON.stringify({
         state: "wi",
         type: "car",
@@ -175,55 +197,82 @@ async function main(): Promise<void> {
     const builtManual = await download();
     const cachedManual = await download();
     await stop(service.child);
-
-    const db = new Database(join(dataDir, "permora.sqlite"), { readonly: true });
-    const row = db
-      .prepare("SELECT COUNT(*) AS rows, COUNT(DISTINCT data) AS distinctRows FROM reports")
-      .get() as {
-      rows: number;
-      distinctRows: number;
+    const stored = await openReportStore({ databaseUrl, databaseFile: join(dataDir, "permora.sqlite") });
+    const all = await stored.list();
+    await stored.close();
+    return {
+      store,
+      questions,
+      gzipped,
+      reports,
+      rows: all.length,
+      distinctRows: new Set(all.map((report) => report.data)).size,
+      manual: {
+        pages: /\/Type \/Pages\s*\/Count (\d+)/.exec(builtManual.bytes.toString("latin1"))?.[1] ?? "?",
+        size: builtManual.bytes.length,
+        builtMs: builtManual.ms,
+        cachedMs: cachedManual.ms,
+      },
     };
-    db.close();
+  } finally {
+    await stop(service.child);
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "permora-bench-"));
+  const bank = questionFile(dir);
+  const baseline = await startChild([fileURLToPath(import.meta.url), "--baseline", bank], {});
+  const postgres = await startThrowawayPostgres({ durable: true });
+  try {
+    await autocannon({ url: baseline.url, connections: 10, duration: 1 });
+    const base = await measure("plain Node static server (baseline)", { url: baseline.url });
+    const runs = [await benchStore("SQLite", dir, bank, null)];
+    if (postgres) runs.push(await benchStore("PostgreSQL", dir, bank, postgres.url));
 
     const line = (figures: Figures, note = ""): string =>
-      `${figures.name.padEnd(38)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
+      `${figures.name.padEnd(44)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
       (note ? `   ${note}` : "");
     const size = readFileSync(bank).length;
     console.log(
       `\nContent service bench: ${SECONDS} s per run, ${CONNECTIONS} connections, question file ${size} bytes\n`,
     );
     console.log(line(base));
+    const failures: Figures[] = base.other + base.errors > 0 ? [base] : [];
+    let lostAny = false;
+    for (const run of runs) {
+      for (const figures of [run.questions, run.gzipped]) {
+        console.log(
+          line(figures, `${(figures.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`),
+        );
+      }
+      // Requests still in flight when the run's time ends are stored but their answers are not counted, so
+      // up to one per connection more rows than 201 answers is expected; fewer rows would be lost reports.
+      const lost = Math.max(0, run.reports.ok - run.rows);
+      const inFlight = Math.max(0, run.rows - run.reports.ok);
+      console.log(
+        line(
+          run.reports,
+          `${run.reports.ok} answered 201, ${run.rows} rows stored (${run.distinctRows} distinct, ${inFlight} in flight at the end), ${lost} lost`,
+        ),
+      );
+      if (lost !== 0 || inFlight > CONNECTIONS || run.distinctRows !== run.rows) lostAny = true;
+      for (const figures of [run.questions, run.gzipped, run.reports]) {
+        if (figures.other + figures.errors > 0) failures.push(figures);
+      }
+    }
+    if (!postgres) console.log("PostgreSQL is not installed: its run is skipped");
+    const { manual } = runs[0]!;
     console.log(
-      line(questions, `${(questions.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`),
-    );
-    console.log(
-      line(gzipped, `${(gzipped.requestsPerSecond / base.requestsPerSecond).toFixed(2)}x baseline`),
-    );
-    // Requests still in flight when the run's time ends are stored but their answers are not counted, so
-    // up to one per connection more rows than 201 answers is expected; fewer rows would be lost reports.
-    const lost = Math.max(0, reports.ok - row.rows);
-    const inFlight = Math.max(0, row.rows - reports.ok);
-    console.log(
-      line(
-        reports,
-        `${reports.ok} answered 201, ${row.rows} rows stored (${row.distinctRows} distinct, ${inFlight} in flight at the end), ${lost} lost`,
-      ),
-    );
-    const pages = /\/Type \/Pages\s*\/Count (\d+)/.exec(builtManual.bytes.toString("latin1"))?.[1] ?? "?";
-    console.log(
-      `study guide PDF: ${pages} pages, ${builtManual.bytes.length} bytes; first download ${builtManual.ms.toFixed(0)} ms (built then), again ${cachedManual.ms.toFixed(0)} ms`,
-    );
-    const failures = [base, questions, gzipped, reports].filter(
-      (figures) => figures.other + figures.errors > 0,
+      `study guide PDF: ${manual.pages} pages, ${manual.size} bytes; first download ${manual.builtMs.toFixed(0)} ms (built then), again ${manual.cachedMs.toFixed(0)} ms`,
     );
     for (const figures of failures) {
       console.log(`${figures.name}: ${figures.other} non-2xx answers, ${figures.errors} errors or timeouts`);
     }
-    if (lost !== 0 || inFlight > CONNECTIONS || row.distinctRows !== row.rows || failures.length > 0)
-      process.exitCode = 1;
+    if (lostAny || failures.length > 0) process.exitCode = 1;
   } finally {
-    await stop(service.child);
     await stop(baseline.child);
+    await postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -5,14 +5,13 @@
  */
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
+import helmet from "helmet";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, sep } from "node:path";
 import { FailureLog } from "./failure-log";
 import { parseIdempotencyKey, parseIssueReport } from "./issue-report";
@@ -55,9 +54,6 @@ export interface ServerOptions {
   /** The time limit for a request's headers and body, {@link REQUEST_TIME_LIMIT_MS} by default. */
   requestTimeLimitMs?: number;
 }
-
-/** Where a page answer keeps the nonce of its inline styles. */
-const STYLE_NONCE = Symbol("styleNonce");
 
 const digest = (text: string): Buffer => createHash("sha256").update(text, "utf8").digest();
 
@@ -104,12 +100,6 @@ function isDirectory(path: string): boolean {
  * the manual's address.
  */
 function securityHeaders(settings: Settings) {
-  // Ionic's elements put their styles into <style> elements of the page; they carry the nonce that the page
-  // names in its csp-nonce meta element, and no other inline style is allowed.
-  const styleNonce = (_request: IncomingMessage, response: ServerResponse): string => {
-    const nonce = (response as ServerResponse & { [STYLE_NONCE]?: string })[STYLE_NONCE];
-    return nonce ? `'nonce-${nonce}'` : "'self'";
-  };
   const https = settings.publicUrl.startsWith("https:");
   const connect = new Set(["'self'", new URL(settings.publicUrl).origin]);
   connect.add(new URL(settings.manualUrl).origin);
@@ -120,7 +110,7 @@ function securityHeaders(settings: Settings) {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", styleNonce],
+        styleSrc: ["'self'"],
         imgSrc: ["'self'", "data:"],
         fontSrc: ["'self'", "data:"],
         connectSrc: [...connect],
@@ -232,16 +222,13 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const wantsPage = (request: FastifyRequest): boolean =>
     (request.method === "GET" || request.method === "HEAD") &&
     !request.url.startsWith(BASE_PATH) &&
-    (request.url === "/" ||
-      request.url.startsWith("/index.html") ||
-      (request.headers.accept ?? "").includes("text/html"));
-  app.addHook("onRequest", async (request, reply) => {
-    if (wantsPage(request)) {
-      (reply.raw as ServerResponse & { [STYLE_NONCE]?: string })[STYLE_NONCE] =
-        randomBytes(18).toString("base64");
-    }
-  });
-  await app.register(helmet, securityHeaders(settings));
+    (request.headers.accept ?? "").includes("text/html");
+  // Built once: the Fastify plugin of the same library builds its middleware anew for every request, which
+  // halves the rate of reports this service takes.
+  const protect = helmet(securityHeaders(settings));
+  app.addHook("onRequest", (request, reply, done) =>
+    protect(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)),
+  );
   await app.register(compress, { encodings: ["gzip", "deflate"], threshold: 1024 });
   await app.register(rateLimit, {
     global: false,
@@ -281,12 +268,22 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     }
     const stamp = `${info.mtimeMs}:${info.size}`;
     if (indexCache?.stamp !== stamp) indexCache = { stamp, text: await readFile(indexFile, "utf8") };
-    const nonce = (reply.raw as ServerResponse & { [STYLE_NONCE]?: string })[STYLE_NONCE] ?? "";
+    // Ionic's elements put their styles into <style> elements of the page; they carry the nonce that the page
+    // names in its csp-nonce meta element, and no other inline style is allowed.
+    const nonce = randomBytes(18).toString("base64");
     const page = indexCache.text.replace(
       /<head>/i,
       (head) => `${head}\n    <meta name="csp-nonce" content="${nonce}" />`,
     );
-    return reply.header("cache-control", "no-cache").type("text/html; charset=utf-8").send(page);
+    const policy = String(reply.getHeader("content-security-policy") ?? "").replace(
+      /(^|;)style-src ([^;]*)/,
+      `$1style-src $2 'nonce-${nonce}'`,
+    );
+    return reply
+      .header("content-security-policy", policy)
+      .header("cache-control", "no-cache")
+      .type("text/html; charset=utf-8")
+      .send(page);
   };
   if (indexFile) {
     for (const url of ["/", "/index.html"]) {
@@ -296,10 +293,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   app.setNotFoundHandler(async (request, reply) => {
     // The app's own routes (a reload on /theory/manual) get the app, which routes on the client.
-    const page =
-      wantsPage(request) && request.url !== "/" && !request.url.startsWith("/index.html")
-        ? await sendPage(reply)
-        : null;
+    const page = wantsPage(request) ? await sendPage(reply) : null;
     return page ?? reply.code(404).send({ error: "Not found" });
   });
 

@@ -32,13 +32,14 @@ export interface IssueReport {
 }
 
 /**
- * A new idempotency key (a random UUID) for one report: the service stores a report once however often the
- * same key comes. `crypto.randomUUID` exists only on secure origins; the fallback builds the same version-4 form.
+ * A new idempotency key for one report: the service stores a report once however often the same key comes. A
+ * version-7 UUID: the time in milliseconds, then 74 random bits, so keys made one after another sort together and
+ * the service's index of them grows at one end instead of being written all over.
  */
-export function newReportKey(): string {
-  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+export function newReportKey(now: number = Date.now()): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  for (let i = 0; i < 6; i += 1) bytes[i] = Math.floor(now / 2 ** (8 * (5 - i))) % 256;
+  bytes[6] = (bytes[6]! & 0x0f) | 0x70;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DeviceInfo, HttpReply, StatusBar } from "../platform/types";
-import { composeIssueReport } from "./content-service";
+import { composeIssueReport, newReportKey } from "./content-service";
 import {
   CONFIRMATION_MS,
   DESCRIPTION_MAX_LENGTH,
@@ -129,7 +129,7 @@ describe("sending a report", () => {
       }),
     );
     expect(request?.headers["Idempotency-Key"]).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(r.overlay.shown.at(-1)).toEqual({
       text: "Report sent. Thank you!",
@@ -261,6 +261,16 @@ describe("sending a report", () => {
     screen.setDescription("b");
     await screen.submit();
     expect(run.log).toContain("Google Analytics Unavailable");
+  });
+});
+
+describe("report keys", () => {
+  it("are version-7 UUIDs that begin with the time, so keys made later sort later", () => {
+    const at = Date.UTC(2026, 11, 24, 7, 30);
+    const key = newReportKey(at);
+    expect(key.replace(/-/g, "").slice(0, 12)).toBe(at.toString(16).padStart(12, "0"));
+    expect(newReportKey(at + 1) > key).toBe(true);
+    expect(newReportKey(at)).not.toBe(key);
   });
 });
 
