@@ -79,7 +79,7 @@ const toStored = (row: Row): StoredReport => ({
  */
 const UNAVAILABLE_STATE = /^(08|53|57|58|25006|40001|40P01)/;
 
-function classify(error: unknown): Error {
+export function classifyStoreError(error: unknown): Error {
   const failure = error instanceof Error ? error : new Error(String(error));
   const code = (failure as { code?: unknown }).code;
   if (typeof code === "string" && UNAVAILABLE_STATE.test(code)) {
@@ -177,7 +177,7 @@ export class PostgresReportStore implements ReportStore {
     const writing = this.write(batch).then(
       (outcomes) => batch.forEach((entry, index) => entry.resolve(outcomes[index] ?? "stored")),
       (error: unknown) => {
-        const failure = classify(error);
+        const failure = classifyStoreError(error);
         for (const entry of batch) entry.reject(failure);
       },
     );

@@ -89,7 +89,7 @@ const UNAVAILABLE =
   /^(SQLITE_(FULL|IOERR|BUSY|LOCKED|READONLY|CANTOPEN|NOMEM|PROTOCOL)|ENOSPC|EIO|EROFS|EDQUOT)/;
 
 /** The failure as the store's kind of "try again later", or the error itself when it is a fault of ours. */
-function classify(error: unknown): Error {
+export function classifyStoreError(error: unknown): Error {
   const failure = error instanceof Error ? error : new Error(String(error));
   const code = (failure as { code?: unknown }).code;
   if (typeof code === "string" && UNAVAILABLE.test(code)) {
@@ -264,7 +264,7 @@ export class SqliteReportStore implements ReportStore {
       }
       outcomes = this.writeAll(batch);
     } catch (error) {
-      const failure = classify(error);
+      const failure = classifyStoreError(error);
       if (failure instanceof StoreUnavailableError) this.reopen = true;
       for (const entry of batch) entry.reject(failure);
       return;
