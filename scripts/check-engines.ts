@@ -22,14 +22,18 @@ interface Manifest {
 const readManifest = (dir: string): Manifest =>
   JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as Manifest;
 
+/** Files of server/ that only the tests and the bench use. */
+const TEST_ONLY = /\.test\.ts$|^test-support\.ts$|^postgres-global-setup\.ts$|^throwaway-postgres\.ts$/;
+
 /** The bare package names the service's own files import; `tsx` runs them. */
 function servicePackages(): string[] {
   const names = new Set<string>(["tsx"]);
   const serverDir = join(root, "server");
   for (const file of readdirSync(serverDir)) {
-    if (!file.endsWith(".ts") || file.endsWith(".test.ts") || file === "test-support.ts") continue;
+    if (!file.endsWith(".ts") || TEST_ONLY.test(file)) continue;
     const text = readFileSync(join(serverDir, file), "utf8");
-    for (const [, spec] of text.matchAll(/\bfrom\s+"([^".][^"]*)"/g)) {
+    // Type imports are gone at run time.
+    for (const [, spec] of text.matchAll(/^import(?!\s+type\b)[^;]*?\bfrom\s+"([^".][^"]*)"/gms)) {
       if (!spec || spec.startsWith("node:")) continue;
       const parts = spec.split("/");
       names.add(spec.startsWith("@") ? parts.slice(0, 2).join("/") : (parts[0] ?? spec));
