@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { spawn } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { Writable } from "node:stream";
@@ -596,34 +596,49 @@ describe("slow clients", () => {
 });
 
 describe("start-up", () => {
+  /** Each case lays out a data folder and returns the path that the refusal must name. */
   it.each([
-    ["the data folder is a file", "file", "is not a directory"],
-    ["a part of its path is a file", "under-file", "a part of its path is not a directory"],
-    ["the database is a directory", "db-dir", "is a directory, not a file"],
-    ["the database is not a SQLite file", "not-sqlite", "is not a SQLite database"],
-  ])("stops when %s, naming the path and the cause", async (_case, layout, cause) => {
+    ["the data folder is a file", "is not a directory", (data: string) => (writeFileSync(data, ""), data)],
+    [
+      "a part of its path is a file",
+      "a part of its path is not a directory",
+      (data: string) => (writeFileSync(data, ""), join(data, "inner")),
+    ],
+    [
+      "the database is a directory",
+      "is a directory, not a file",
+      (data: string) => (
+        mkdirSync(join(data, "permora.sqlite"), { recursive: true }),
+        join(data, "permora.sqlite")
+      ),
+    ],
+    [
+      "the database is not a SQLite file",
+      "is not a SQLite database",
+      (data: string) => {
+        mkdirSync(data, { recursive: true });
+        writeFileSync(join(data, "permora.sqlite"), "these are not the reports ".repeat(100));
+        return join(data, "permora.sqlite");
+      },
+    ],
+  ])("stops when %s, naming the path and the cause", async (_case, cause, layOut) => {
     const own = newEnv();
-    const { dataDir, databaseFile } = own.settings;
-    let named = dataDir;
-    if (layout === "file") writeFileSync(dataDir, "");
-    if (layout === "under-file") {
-      writeFileSync(dataDir, "");
-      named = join(dataDir, "inner");
-    }
-    if (layout === "db-dir") {
-      mkdirSync(databaseFile, { recursive: true });
-      named = databaseFile;
-    }
-    if (layout === "not-sqlite") {
-      mkdirSync(dataDir, { recursive: true });
-      writeFileSync(databaseFile, "these are not the reports ".repeat(100));
-      named = databaseFile;
-    }
-    const settings = { ...own.settings, dataDir: named, databaseFile: join(named, "permora.sqlite") };
-    if (layout === "db-dir" || layout === "not-sqlite") Object.assign(settings, own.settings);
-    const failure = buildServer(settings);
-    await expect(failure).rejects.toThrow(named);
+    const named = layOut(own.settings.dataDir);
+    const dataDir = named.endsWith("permora.sqlite") ? own.settings.dataDir : named;
+    const settings = { ...own.settings, dataDir, databaseFile: join(dataDir, "permora.sqlite") };
+    await expect(buildServer(settings)).rejects.toThrow(named);
     await expect(buildServer(settings)).rejects.toThrow(cause);
+  });
+
+  // Root may write anywhere, so only another user sees a read-only folder.
+  it.skipIf(process.getuid?.() === 0)("stops when the data folder is read-only, naming it", async () => {
+    const own = newEnv();
+    mkdirSync(own.settings.dataDir, { recursive: true });
+    chmodSync(own.settings.dataDir, 0o555);
+    await expect(buildServer(own.settings)).rejects.toThrow(
+      `the data folder ${own.settings.dataDir} is read-only`,
+    );
+    chmodSync(own.settings.dataDir, 0o755);
   });
 
   it("exits with status 1 and the reason on the console", async () => {
