@@ -21,8 +21,12 @@ import {
 const SCHEMA_VERSION = 1;
 /** Any fixed number: the advisory lock that one instance holds while it migrates. */
 const MIGRATION_LOCK = 7_340_211;
-/** Batches written at once; each takes a connection. */
-const POOL_SIZE = 8;
+/**
+ * Batches written at once; each takes a connection. Reports that come while they are all under way wait for
+ * the next batch, so a busy service writes fewer, larger batches instead of many small commits.
+ */
+const WRITERS = 4;
+const POOL_SIZE = WRITERS + 2;
 
 const MIGRATIONS: Record<number, string> = {
   1: `
@@ -163,14 +167,18 @@ export class PostgresReportStore implements ReportStore {
 
   async close(): Promise<void> {
     if (this.closed) return;
-    this.flush();
+    // New reports are refused from here; what is waiting is written first.
     this.closed = true;
-    await Promise.allSettled([...this.writing]);
+    while (this.waiting.length > 0 || this.writing.size > 0) {
+      this.flush();
+      await Promise.allSettled([...this.writing]);
+    }
     await this.pool.end();
   }
 
   private flush(): void {
     this.scheduled = false;
+    if (this.writing.size >= WRITERS && !this.closed) return;
     const batch = this.waiting;
     this.waiting = [];
     if (batch.length === 0) return;
@@ -182,7 +190,13 @@ export class PostgresReportStore implements ReportStore {
       },
     );
     this.writing.add(writing);
-    void writing.finally(() => this.writing.delete(writing));
+    void writing.finally(() => {
+      this.writing.delete(writing);
+      if (this.waiting.length > 0 && !this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
   }
 
   private async write(batch: readonly Waiting[]): Promise<AddOutcome[]> {
