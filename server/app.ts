@@ -129,6 +129,12 @@ function securityHeaders(settings: Settings) {
   };
 }
 
+/** The proxy setting as Fastify takes it; a hop count trusts the nearest n addresses of the chain. */
+function proxyTrust(setting: Settings["trustProxy"]) {
+  if (typeof setting !== "number") return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const timeLimit = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const now = options.now ?? (() => new Date());
@@ -148,14 +154,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     bodyLimit: BODY_LIMIT,
     // The native shells and proxies keep connections; idle ones are closed at shutdown.
     forceCloseConnections: "idle",
-    trustProxy:
-      typeof settings.trustProxy === "number"
-        ? // A hop count: the nearest n addresses of the chain are proxies of ours.
-          (
-            (hops: number) => (_address: string, hop: number) =>
-              hop < hops
-          )(settings.trustProxy)
-        : settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     requestTimeout: timeLimit,
     http: {
       headersTimeout: timeLimit,
