@@ -533,9 +533,21 @@ describe("protective headers", () => {
   it("sends a Content-Security-Policy and the other protective headers on the app and the API", async () => {
     const own = newEnv();
     const staticDir = join(own.dir, "build");
-    mkdirSync(staticDir, { recursive: true });
-    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Permora</title>");
+    mkdirSync(join(staticDir, "storage"), { recursive: true });
+    writeFileSync(
+      join(staticDir, "index.html"),
+      "<!doctype html><html><head><title>Permora</title></head></html>",
+    );
+    writeFileSync(
+      join(staticDir, "storage", "config.json"),
+      JSON.stringify({ resourcesAPI: "https://api.permora.app/production/v2/" }),
+    );
     const app = await start({ staticDir }, own);
+    const page = await app.inject({ url: "/" });
+    const nonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(page.body)?.[1];
+    expect(String(page.headers["content-security-policy"])).toContain(`style-src 'self' 'nonce-${nonce}'`);
+    const again = await app.inject({ url: "/theory/manual", headers: { accept: "text/html" } });
+    expect(again.body).not.toContain(nonce);
     for (const url of ["/", `${API}questions/${TEST_APP_ID}`, `${API}nothing`]) {
       const reply = await app.inject({ url, headers });
       const csp = String(reply.headers["content-security-policy"]);
@@ -543,7 +555,7 @@ describe("protective headers", () => {
       expect(csp).toContain("script-src 'self';");
       expect(csp).toContain("img-src 'self' data:");
       expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toContain("connect-src 'self' http://127.0.0.1:4173");
+      expect(csp).toContain("connect-src 'self' http://127.0.0.1:4173 https://api.permora.app;");
       expect(csp).not.toContain("unsafe-inline");
       expect(reply.headers["x-content-type-options"]).toBe("nosniff");
       expect(reply.headers["referrer-policy"]).toBe("no-referrer");

@@ -10,7 +10,7 @@ import fastifyStatic from "@fastify/static";
 import helmet from "helmet";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import { statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { join, sep } from "node:path";
 import { FailureLog } from "./failure-log";
@@ -94,15 +94,30 @@ function isDirectory(path: string): boolean {
   }
 }
 
+/** The content-service origin that the served app's own configuration names, when it names an absolute one. */
+function configuredServiceOrigin(staticDir: string | null): string | null {
+  if (!staticDir) return null;
+  try {
+    const config: unknown = JSON.parse(readFileSync(join(staticDir, "storage", "config.json"), "utf8"));
+    const api = (config as { resourcesAPI?: unknown } | null)?.resourcesAPI;
+    if (typeof api !== "string" || !/^https?:\/\//.test(api)) return null;
+    return new URL(api).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The Content-Security-Policy and the other protective headers of every answer. The app's scripts and styles
- * are its own files; it talks to this service (its own origin, or the public address it is known by) and to
- * the manual's address.
+ * are its own files; it talks to this service (its own origin, the public address it is known by, or the
+ * address its configuration names) and to the manual's address.
  */
-function securityHeaders(settings: Settings) {
+function securityHeaders(settings: Settings, staticDir: string | null) {
   const https = settings.publicUrl.startsWith("https:");
   const connect = new Set(["'self'", new URL(settings.publicUrl).origin]);
   connect.add(new URL(settings.manualUrl).origin);
+  const configured = configuredServiceOrigin(staticDir);
+  if (configured) connect.add(configured);
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -224,7 +239,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     (request.headers.accept ?? "").includes("text/html");
   // Built once: the Fastify plugin of the same library builds its middleware anew for every request, which
   // halves the rate of reports this service takes.
-  const protect = helmet(securityHeaders(settings));
+  const staticDir = settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
+  const protect = helmet(securityHeaders(settings, staticDir));
   app.addHook("onRequest", (request, reply, done) =>
     protect(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)),
   );
@@ -237,7 +253,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       }),
   });
 
-  const staticDir = settings.staticDir && isDirectory(settings.staticDir) ? settings.staticDir : null;
   if (settings.staticDir && !staticDir) {
     app.log.warn(`No app build at ${settings.staticDir}; only the content service runs`);
   }
