@@ -189,3 +189,170 @@ describe("dark mode", () => {
     },
   );
 });
+
+describe("read-aloud", () => {
+  const lettered = (answers: string[]) => answers.map((text, i) => `${String.fromCharCode(65 + i)}. ${text}`);
+  const explanation = (question: string) => `Explanation: ${byText.get(question)?.explanation ?? "?"}`;
+
+  it("reads a test question with its lettered answers, the explanation after OK, and stops when the screen is left", async () => {
+    const app = await launchApp({ device: {}, hash: "/test" });
+    const { page } = app;
+    await page.getByRole("link", { name: /^TEST/ }).click();
+    const card = shown(page).getByRole("article");
+    await expect.poll(() => card.getByRole("heading").isVisible()).toBe(true);
+    const question = (await card.getByRole("heading").innerText()).trim();
+    const answers = (await card.getByRole("radio").allInnerTexts()).map((t) => t.trim());
+    const speaker = card.getByRole("button", { name: "Read aloud" });
+    const box = await speaker.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+
+    await speaker.click();
+    await expect.poll(() => spoken(app)).toEqual([[question, ...lettered(answers)]]);
+    await card.getByRole("button", { name: "Stop reading aloud" }).click();
+    await expect.poll(() => stops(app)).toBe(1);
+    await expect.poll(() => speaker.isVisible()).toBe(true);
+
+    await card.getByRole("radio").first().click();
+    await card.getByRole("button", { name: "OK", exact: true }).click();
+    await speaker.click();
+    await expect
+      .poll(async () => (await spoken(app))[1])
+      .toEqual([question, ...lettered(answers), explanation(question)]);
+    await shown(page).getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+    expect(await stops(app)).toBe(2);
+    await app.close();
+  });
+
+  it("reads a flashcard's question, then its answer and explanation once shown, and stops when the card moves on", async () => {
+    const app = await launchApp({ device: {}, hash: "/theory" });
+    const { page } = app;
+    await page.getByRole("link", { name: "FLASH CARDS" }).click();
+    const card = page.locator(".swiper-slide-active .flashcard");
+    await expect.poll(() => card.isVisible()).toBe(true);
+    const question = await card.locator(".question-text").innerText();
+    await card.getByRole("button", { name: "Read aloud" }).click();
+    await expect.poll(() => spoken(app)).toEqual([[question]]);
+
+    await card.getByRole("button", { name: "Show answer" }).click();
+    await card.getByRole("button", { name: "Stop reading aloud" }).click();
+    await card.getByRole("button", { name: "Read aloud" }).click();
+    const right = byText.get(question)?.answers.find((a) => a.correct)?.text;
+    await expect
+      .poll(async () => (await spoken(app))[1])
+      .toEqual([question, `Answer: ${right}`, explanation(question)]);
+    expect(await stops(app)).toBe(1);
+    await shown(page).getByRole("button", { name: "Next card" }).click();
+    await expect.poll(() => stops(app)).toBe(2);
+    await expect.poll(() => card.locator(".question-text").innerText()).not.toBe(question);
+    expect(await card.getByRole("button", { name: "Read aloud" }).isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it("speaks through the browser's speech synthesis in English, and is left out where the browser has none", async () => {
+    const app = await launchApp({ hash: "/test" });
+    const { page, context } = app;
+    await context.addInitScript(() => {
+      const heard: string[] = [];
+      Object.assign(window, { heard });
+      class Utterance {
+        lang = "";
+        onend: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor(readonly text: string) {}
+      }
+      const synthesis = {
+        speak: (u: Utterance) => void heard.push(`${u.lang}: ${u.text}`),
+        cancel: () => void heard.push("cancel"),
+      };
+      Object.defineProperty(window, "speechSynthesis", { value: synthesis, configurable: true });
+      Object.defineProperty(window, "SpeechSynthesisUtterance", { value: Utterance, configurable: true });
+    });
+    await app.reload();
+    const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    await page.getByRole("link", { name: /^TEST/ }).click();
+    const card = shown(page).getByRole("article");
+    await expect.poll(() => card.getByRole("heading").isVisible()).toBe(true);
+    const question = (await card.getByRole("heading").innerText()).trim();
+    await card.getByRole("button", { name: "Read aloud" }).click();
+    await expect
+      .poll(async () => (await heard()).slice(0, 3))
+      .toEqual([
+        "cancel",
+        `en-US: ${question}`,
+        "en-US: A. " + (await card.getByRole("radio").first().innerText()).trim(),
+      ]);
+    await shown(page).getByRole("button", { name: "Back" }).click();
+    await expect.poll(async () => (await heard()).at(-1)).toBe("cancel");
+    await app.close();
+
+    const bare = await launchApp({ hash: "/test" });
+    await bare.context.addInitScript(() =>
+      Object.defineProperty(window, "speechSynthesis", { value: undefined, configurable: true }),
+    );
+    await bare.reload();
+    await bare.page.getByRole("link", { name: /^TEST/ }).click();
+    const bareCard = shown(bare.page).getByRole("article");
+    await expect.poll(() => bareCard.getByRole("heading").isVisible()).toBe(true);
+    expect(await bareCard.getByRole("button", { name: "Read aloud" }).count()).toBe(0);
+    await bare.close();
+  });
+});
+
+describe("reduced motion", () => {
+  /** Records every animation's and every carousel move's duration, as the page sets them. */
+  function recordMotion() {
+    const motion: Array<{ target: string; ms: number }> = [];
+    Object.assign(window, { motion });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const animation = animate.call(this, keyframes, options);
+      motion.push({
+        target: this.tagName.toLowerCase(),
+        ms: Number(animation.effect?.getComputedTiming().duration) || 0,
+      });
+      return animation;
+    };
+    new MutationObserver((records) => {
+      for (const { target } of records)
+        if (target instanceof HTMLElement && target.classList.contains("swiper-wrapper"))
+          motion.push({
+            target: "carousel",
+            ms: parseFloat(getComputedStyle(target).transitionDuration) * 1000 || 0,
+          });
+    }).observe(document, { attributes: true, attributeFilter: ["style"], subtree: true });
+  }
+
+  it.each(["reduce", "no-preference"] as const)(
+    "with %s, page changes, carousel moves and the filter panel take the time they should",
+    async (reducedMotion) => {
+      const app = await launchApp({ device: {}, hash: "/dashboard", reducedMotion });
+      const { page, context } = app;
+      await context.addInitScript(recordMotion);
+      await app.reload();
+      await page.getByRole("link", { name: "STUFF TO LEARN" }).click();
+      await page.getByRole("link", { name: "FLASH CARDS" }).click();
+      await expect.poll(() => page.locator(".swiper-slide-active .flashcard").isVisible()).toBe(true);
+      await shown(page).getByRole("button", { name: "Next card" }).click();
+      await shown(page).getByRole("button", { name: "Filters", exact: true }).click();
+      const panel = shown(page).locator("#filterholder");
+      const panelSeconds = await panel.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+      const motion = await page.evaluate(
+        () => (window as unknown as { motion: Array<{ target: string; ms: number }> }).motion,
+      );
+      const moving = (target: (t: string) => boolean) => motion.filter((m) => target(m.target) && m.ms > 0);
+      const pages = moving((t) => t !== "carousel");
+      const carousel = moving((t) => t === "carousel");
+      expect(motion.filter((m) => m.target === "carousel").length).toBeGreaterThan(0);
+      if (reducedMotion === "reduce") {
+        expect({ pages, carousel, panelSeconds }).toEqual({ pages: [], carousel: [], panelSeconds: 0 });
+      } else {
+        // The same roads move when nothing asks for less motion, so the check above can fail.
+        expect(pages.length).toBeGreaterThan(0);
+        expect(carousel.map((m) => m.ms)).toContain(300);
+        expect(panelSeconds).toBeGreaterThan(0);
+      }
+      await app.close();
+    },
+  );
+});
