@@ -39,6 +39,9 @@ export interface LaunchOptions {
   hash?: string;
   /** The content service cannot be reached. */
   offline?: boolean;
+  /** The phone's display preferences as the app first sees them (they can change later with emulateMedia). */
+  colorScheme?: "light" | "dark";
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 export interface LaunchedApp {
@@ -65,6 +68,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     hasTouch: true,
     // The service worker would answer from its cache and hide what the service does.
     serviceWorkers: "block",
+    colorScheme: options.colorScheme ?? "light",
+    reducedMotion: options.reducedMotion ?? "no-preference",
   });
   await context.addInitScript(
     ({ device, storage }) => {

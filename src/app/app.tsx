@@ -6,6 +6,7 @@ import type { Services } from "../core/services";
 import { MainMenu } from "../screens/dashboard/main-menu";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
+import { useReducedMotion } from "./reduced-motion";
 import { ServicesContext } from "./registry";
 import { routeOf } from "./routes";
 import { screenSlot } from "./screen-slot";
@@ -59,9 +60,10 @@ function Tabs({ services }: { services: Services }) {
   const location = useLocation();
   const onMainMenu = routeOf(location.pathname)?.tab == null;
   const hidden = session.showTabs === false;
+  const reducedMotion = useReducedMotion();
   return (
     <IonTabs>
-      <IonRouterOutlet>
+      <IonRouterOutlet animated={!reducedMotion}>
         <Route path="/dashboard" element={<MainMenu />} />
         <Route path="/" element={<Navigate to="/dashboard" replace />} />
         <Route path="/theory" element={<StudyMenu />} />
@@ -97,6 +99,21 @@ function Tabs({ services }: { services: Services }) {
       </IonTabBar>
     </IonTabs>
   );
+}
+
+/** A reading aloud belongs to the screen it was started on: it stops when the screen changes or the app is hidden. */
+function ReadAloudStop({ services }: { services: Services }) {
+  const { pathname } = useLocation();
+  const readAloud = services.readAloud;
+  useEffect(() => () => readAloud.stop(), [readAloud, pathname]);
+  useEffect(() => {
+    const onHidden = () => {
+      if (document.visibilityState === "hidden") readAloud.stop();
+    };
+    document.addEventListener("visibilitychange", onHidden);
+    return () => document.removeEventListener("visibilitychange", onHidden);
+  }, [readAloud]);
+  return null;
 }
 
 /** Hands the router's current place and moves to the hardware back key. */
@@ -138,6 +155,7 @@ export function App({
       <IonApp>
         <IonReactHashRouter>
           <BackKey services={services} popup={popup} />
+          <ReadAloudStop services={services} />
           <Tabs services={services} />
         </IonReactHashRouter>
         <LoadingOverlayView store={overlay} />

@@ -27,6 +27,7 @@ function reporter(
   const hidden: string[] = [];
   const statusBar: StatusBar = {
     styleDefault: () => undefined,
+    styleFor: () => undefined,
     overlaysWebView: () => undefined,
     hide: () => void hidden.push("hide"),
   };

@@ -1,6 +1,7 @@
 import type { Platform } from "../platform/types";
 import { AnalyticsReporter } from "./analytics-reporter";
 import { AppReview } from "./app-review";
+import { AppearanceService } from "./appearance";
 import { createConfig, type AppConfig } from "./config";
 import { ContentService } from "./content-service";
 import type { Dialogs } from "./dialogs";
@@ -9,6 +10,7 @@ import type { JsonRecord } from "./json";
 import { OutsideLinks } from "./outside-links";
 import { QuestionService } from "./question-service";
 import { QuestionStatisticService } from "./question-statistic-service";
+import { ReadAloud } from "./read-aloud";
 import { SessionDataService } from "./session-data-service";
 import type { LoadingOverlay, PopupPort } from "./ui-ports";
 
@@ -125,6 +127,14 @@ export class Services {
 
   get helpScreen(): HelpScreen {
     return this.once("helpScreen", () => new HelpScreen(this.platform.store));
+  }
+
+  get appearance(): AppearanceService {
+    return this.once("appearance", () => new AppearanceService(this.platform.store, this.platform.statusBar));
+  }
+
+  get readAloud(): ReadAloud {
+    return this.once("readAloud", () => new ReadAloud(this.platform.speech));
   }
 
   /** For services that later features add: created once, like the rest. */

@@ -57,6 +57,7 @@ function prepareLaunch(options: FakePlatformOptions & { config?: JsonRecord | "u
   const withStatusBar = () => {
     fake.platform.statusBar = {
       styleDefault: () => void statusBar.push("default style"),
+      styleFor: (scheme) => void statusBar.push(`${scheme} style`),
       overlaysWebView: (overlay) => void statusBar.push(`overlay ${overlay ? "on" : "off"}`),
       hide: () => void statusBar.push("hide"),
     };

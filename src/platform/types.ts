@@ -106,8 +106,17 @@ export interface SystemBrowser {
 
 export interface StatusBar {
   styleDefault(): void;
+  /** Status-bar text and background that suit the app's scheme: dark text on light, light text on dark. */
+  styleFor(scheme: "light" | "dark"): void;
   overlaysWebView(overlay: boolean): void;
   hide(): void;
+}
+
+/** Reads texts aloud in the app's language, one after another. */
+export interface Speech {
+  /** Resolves once the last text has been read or the reading was stopped. */
+  speak(texts: string[]): Promise<void>;
+  stop(): void;
 }
 
 export interface KeyboardControl {
@@ -146,6 +155,8 @@ export interface Platform {
   browser: SystemBrowser;
   statusBar: StatusBar | null;
   keyboard: KeyboardControl | null;
+  /** Read-aloud: the device's speech engine, or the browser's; null where neither exists. */
+  speech: Speech | null;
   app: AppControl | null;
   scheduler: Scheduler;
   random: () => number;

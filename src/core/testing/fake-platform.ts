@@ -173,6 +173,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     browser: { open: (url, target, opts) => opened.push({ url, target, options: opts }) },
     statusBar: null,
     keyboard: null,
+    speech: null,
     app: null,
     scheduler,
     random: seededRandom(options.seed ?? 1),

@@ -5,6 +5,7 @@ import {
   fetchHttp,
   localStorageStore,
   showNotice,
+  webSpeech,
   windowScheduler,
 } from "./web-common";
 
@@ -47,6 +48,7 @@ export function browserPlatform(): Platform {
     browser: { open: (url) => void window.open(url, "_blank", "noopener") },
     statusBar: null,
     keyboard: null,
+    speech: webSpeech(),
     app: null,
     scheduler: windowScheduler,
     random: Math.random,

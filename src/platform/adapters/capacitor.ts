@@ -11,9 +11,13 @@ import { Share } from "@capacitor/share";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capawesome-team/capacitor-file-opener";
 import { InAppReview } from "@capacitor-community/in-app-review";
-import type { FileFacility, KeyValueStore, Platform } from "../types";
+import { TextToSpeech } from "@capacitor-community/text-to-speech";
+import type { FileFacility, KeyValueStore, Platform, Speech } from "../types";
 import { SafeStore } from "../safe-store";
-import { fetchHttp, windowScheduler } from "./web-common";
+import { fetchHttp, SPEECH_LANGUAGE, webSpeech, windowScheduler } from "./web-common";
+
+/** The status bar's background on Android in each scheme: the app's page colour under it. */
+const STATUS_BAR_BACKGROUND = { light: "#f4f6f8", dark: "#121212" } as const;
 
 /**
  * Preferences are asynchronous, the app's store is not: all entries are read into memory before start-up,
@@ -74,6 +78,24 @@ async function nativeFiles(): Promise<FileFacility> {
   };
 }
 
+/** The phone's own speech engine, one text after another; stopping ends the whole reading. */
+function nativeSpeech(): Speech {
+  let run = 0;
+  return {
+    async speak(texts) {
+      const mine = ++run;
+      for (const text of texts) {
+        if (mine !== run) return;
+        await TextToSpeech.speak({ text, lang: SPEECH_LANGUAGE }).catch(() => undefined);
+      }
+    },
+    stop() {
+      run += 1;
+      void TextToSpeech.stop().catch(() => undefined);
+    },
+  };
+}
+
 /** The native shell on a phone. */
 export async function capacitorPlatform(): Promise<Platform> {
   const info = await Device.getInfo();
@@ -119,6 +141,14 @@ export async function capacitorPlatform(): Promise<Platform> {
     },
     statusBar: {
       styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(() => undefined),
+      styleFor: (scheme) => {
+        // The style names the background it suits: Style.Dark gives light text.
+        void StatusBar.setStyle({ style: scheme === "dark" ? Style.Dark : Style.Light }).catch(
+          () => undefined,
+        );
+        if (Capacitor.getPlatform() === "android")
+          void StatusBar.setBackgroundColor({ color: STATUS_BAR_BACKGROUND[scheme] }).catch(() => undefined);
+      },
       overlaysWebView: (overlay) => void StatusBar.setOverlaysWebView({ overlay }).catch(() => undefined),
       hide: () => void StatusBar.hide().catch(() => undefined),
     },
@@ -126,6 +156,7 @@ export async function capacitorPlatform(): Promise<Platform> {
       hideAccessoryBar: (hide) =>
         void Keyboard.setAccessoryBarVisible({ isVisible: !hide }).catch(() => undefined),
     },
+    speech: Capacitor.isPluginAvailable("TextToSpeech") ? nativeSpeech() : webSpeech(),
     app: { exit: () => void App.exitApp() },
     scheduler: windowScheduler,
     random: Math.random,

@@ -1,4 +1,4 @@
-import type { Platform } from "../types";
+import type { Platform, Speech } from "../types";
 import { cacheStorageFiles, fetchHttp, localStorageStore, windowScheduler } from "./web-common";
 
 /** One recorded call of the simulated device. */
@@ -6,6 +6,7 @@ export type DeviceCall =
   | { kind: "screen"; name: string }
   | { kind: "event"; name: string; content_type: string; item_id: string }
   | { kind: "statusBar"; action: "styleDefault" | "overlaysWebView" | "hide"; value?: boolean }
+  | { kind: "statusBar"; action: "styleFor"; value: "light" | "dark" }
   | { kind: "keyboard"; action: "hideAccessoryBar"; value: boolean }
   | { kind: "open"; url: string; target: string; options?: string }
   | { kind: "share"; message: string; subject: string; file: string; link: string }
@@ -15,7 +16,9 @@ export type DeviceCall =
   | { kind: "alert"; message: string; title?: string }
   | { kind: "confirm"; message: string; title: string; buttons: [string, string]; answer: number }
   | { kind: "exit" }
-  | { kind: "document"; path: string; mimeType: string };
+  | { kind: "document"; path: string; mimeType: string }
+  | { kind: "speak"; texts: string[] }
+  | { kind: "stopSpeaking" };
 
 /** What a test or demo sets on `window.permoraDevice` before the app's script runs. */
 export interface SimulatedDeviceScript {
@@ -27,6 +30,8 @@ export interface SimulatedDeviceScript {
   /** Whether the device has an analytics service (default true). */
   analytics?: boolean;
   notificationsEnabled?: boolean;
+  /** Whether the device can read aloud (default true). A reading lasts until the app stops it. */
+  speech?: boolean;
   /** Filled by the app: every call the device received. */
   calls?: DeviceCall[];
 }
@@ -35,6 +40,23 @@ declare global {
   interface Window {
     permoraDevice?: SimulatedDeviceScript;
   }
+}
+
+/** Records what it is asked to read; a reading ends only when the app stops it, so a test sees it going on. */
+function simulatedSpeech(record: (call: DeviceCall) => void): Speech {
+  let finish: (() => void) | null = null;
+  return {
+    speak(texts) {
+      finish?.();
+      record({ kind: "speak", texts });
+      return new Promise<void>((resolve) => (finish = resolve));
+    },
+    stop() {
+      record({ kind: "stopSpeaking" });
+      finish?.();
+      finish = null;
+    },
+  };
 }
 
 /** A scripted phone for end-to-end tests and demos: it answers as told and records every call. */
@@ -80,12 +102,14 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     browser: { open: (url, target, options) => record({ kind: "open", url, target, options }) },
     statusBar: {
       styleDefault: () => record({ kind: "statusBar", action: "styleDefault" }),
+      styleFor: (value) => record({ kind: "statusBar", action: "styleFor", value }),
       overlaysWebView: (value) => record({ kind: "statusBar", action: "overlaysWebView", value }),
       hide: () => record({ kind: "statusBar", action: "hide" }),
     },
     keyboard: {
       hideAccessoryBar: (value) => record({ kind: "keyboard", action: "hideAccessoryBar", value }),
     },
+    speech: script.speech === false ? null : simulatedSpeech(record),
     app: { exit: () => record({ kind: "exit" }) },
     scheduler: windowScheduler,
     random: Math.random,

@@ -1,5 +1,5 @@
 import { SafeStore } from "../safe-store";
-import type { DocumentOpener, FileFacility, HttpClient, HttpReply, Scheduler } from "../types";
+import type { DocumentOpener, FileFacility, HttpClient, HttpReply, Scheduler, Speech } from "../types";
 
 /** localStorage, whose writes throw once it is full: behind the store that never lets a write fail the app. */
 export function localStorageStore(): SafeStore {
@@ -144,4 +144,45 @@ function offerLink(text: string, label: string, href: string): void {
   note.append(words, link);
   document.body.appendChild(note);
   window.setTimeout(() => note.remove(), 20_000);
+}
+
+/** The language every text of the app is in, for the speech engines. */
+export const SPEECH_LANGUAGE = "en-US";
+
+/**
+ * Read-aloud through the Web Speech API: each text is one utterance, so the engine pauses between the question
+ * and each answer. Null where the browser has no speech synthesis.
+ */
+export function webSpeech(): Speech | null {
+  if (typeof window.speechSynthesis === "undefined" || typeof SpeechSynthesisUtterance !== "function")
+    return null;
+  const synth = window.speechSynthesis;
+  let finish: (() => void) | null = null;
+  return {
+    speak(texts) {
+      finish?.();
+      synth.cancel();
+      return new Promise<void>((resolve) => {
+        finish = () => {
+          finish = null;
+          resolve();
+        };
+        const done = finish;
+        texts.forEach((text, index) => {
+          const utterance = new SpeechSynthesisUtterance(text);
+          utterance.lang = SPEECH_LANGUAGE;
+          if (index === texts.length - 1) {
+            utterance.onend = done;
+            utterance.onerror = done;
+          }
+          synth.speak(utterance);
+        });
+        if (texts.length === 0) done();
+      });
+    },
+    stop() {
+      finish?.();
+      synth.cancel();
+    },
+  };
 }

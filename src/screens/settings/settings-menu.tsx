@@ -16,6 +16,7 @@ import { useNavigation } from "../../app/navigation";
 import { BackDash, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { openSettingsMenu, type SettingsGroup, type SettingsItemKey } from "../../core/settings-menu";
+import { AppearanceChoice } from "./appearance-choice";
 import "./settings.css";
 
 const ICONS: Record<SettingsItemKey, string> = {
@@ -48,6 +49,7 @@ export function SettingsMenu() {
     <>
       <PageHeader title="Settings" hideBack left={<BackDash />} />
       <IonContent className="settings-menu">
+        <AppearanceChoice />
         <IonList lines="full" className="settings-list">
           {groups.map((group, index) => (
             <IonItemGroup key={index}>

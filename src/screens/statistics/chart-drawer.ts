@@ -23,12 +23,18 @@ Chart.register(
 );
 
 const AXIS_FONT = { weight: "bold" as const, size: 12 };
-const AXIS_COLOUR = "#333333";
+
+/** A colour of the app's scheme, as the page's style gives it where the chart is drawn. */
+function schemeColour(canvas: HTMLCanvasElement, name: string, fallback: string): string {
+  return getComputedStyle(canvas).getPropertyValue(name).trim() || fallback;
+}
 
 /** A chart that fills its square area, is redrawn when the area changes size and never animates. */
 const base = { animation: false as const, responsive: true, maintainAspectRatio: true, aspectRatio: 1 };
 
 export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChartData): Chart<"bar"> {
+  const axis = schemeColour(canvas, "--permora-chart-axis", "#333333");
+  const grid = schemeColour(canvas, "--permora-chart-grid", "rgba(0, 0, 0, 0.1)");
   const config: ChartConfiguration<"bar"> = {
     type: "bar",
     data: {
@@ -48,10 +54,12 @@ export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChart
     options: {
       ...base,
       scales: {
-        x: { ticks: { font: AXIS_FONT, color: AXIS_COLOUR }, grid: { display: false } },
+        x: { ticks: { font: AXIS_FONT, color: axis }, grid: { display: false } },
         y: {
           beginAtZero: true,
-          ticks: { font: AXIS_FONT, color: AXIS_COLOUR, precision: 0, callback: (value) => String(value) },
+          ticks: { font: AXIS_FONT, color: axis, precision: 0, callback: (value) => String(value) },
+          grid: { color: grid },
+          border: { color: grid },
         },
       },
       plugins: { tooltip: { enabled: true } },
@@ -72,6 +80,7 @@ export function drawDoughnut(canvas: HTMLCanvasElement, data: DoughnutData): Cha
           data: segments.map((s) => s.value),
           backgroundColor: segments.map((s) => s.colour),
           hoverBackgroundColor: segments.map((s) => s.highlight),
+          borderColor: schemeColour(canvas, "--permora-card", "#ffffff"),
           borderWidth: 1,
         },
       ],

@@ -5,6 +5,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExterna
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
+import { ReadAloudButton } from "../../app/read-aloud-button";
+import { useReducedMotion } from "../../app/reduced-motion";
 import { useServices } from "../../app/registry";
 import { FlashcardsScreen } from "../../core/flashcards";
 import type { Category, Question } from "../../core/question-file";
@@ -35,7 +37,10 @@ const Card = memo(function Card({ question, answer, learned, active, screen, onM
             <img src={questionPicture(question.img)} alt="" draggable={false} />
           </div>
         ) : null}
-        <p className="question-text">{question.text}</p>
+        <div className="question-row">
+          <p className="question-text">{question.text}</p>
+          <ReadAloudButton question={question} choices={false} revealed={Boolean(answer)} active={active} />
+        </div>
         {answer ? (
           <div className="answer-block">
             <button
@@ -96,6 +101,7 @@ export function Flashcards() {
   const ownMove = useRef(false);
   const showActions = useCardActions();
   const [visible, setVisible] = useState(true);
+  const reducedMotion = useReducedMotion();
 
   useIonViewDidEnter(() => setVisible(true));
   useIonViewWillLeave(() => setVisible(false));
@@ -167,6 +173,7 @@ export function Flashcards() {
               className="flashcards"
               loop
               spaceBetween={16}
+              speed={reducedMotion ? 0 : 300}
               onSwiper={(swiper) => (swiperRef.current = swiper)}
               onRealIndexChange={(swiper) => {
                 if (!ownMove.current) screen.refreshList(swiper.realIndex);

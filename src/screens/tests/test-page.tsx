@@ -4,6 +4,7 @@ import { checkmarkCircle, closeCircle } from "ionicons/icons";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { reloadToMainMenu, useNavigation } from "../../app/navigation";
 import { PageHeader } from "../../app/page-header";
+import { ReadAloudButton } from "../../app/read-aloud-button";
 import { useServices } from "../../app/registry";
 import type { Question } from "../../core/question-file";
 import {
@@ -47,9 +48,12 @@ function QuestionCard({ screen, question }: { screen: TestScreen; question: Ques
           alt="Illustration for this question"
         />
       ) : null}
-      <h2 id="test-question-text" className="test-question">
-        {question.text}
-      </h2>
+      <div className="test-question-row">
+        <h2 id="test-question-text" className="test-question">
+          {question.text}
+        </h2>
+        <ReadAloudButton question={question} choices revealed={validated} />
+      </div>
       <IonRadioGroup
         className="test-answers"
         value={chosen >= 0 ? String(chosen) : undefined}

@@ -1,0 +1,74 @@
+/**
+ * Lighthouse (mobile preset) on the production build served by the local content service, in Debian's
+ * Chromium: the four category scores of the main menu, every tab root and a test question, and the audits
+ * that cost accessibility or best-practices points. Figures only; nothing here passes or fails.
+ */
+import { launch } from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { chromiumPath } from "../scripts/chromium";
+import { withLocalApp } from "./local-app";
+
+const PAGES: Array<[string, string]> = [
+  ["main menu", "/dashboard"],
+  ["Stuff to Learn", "/theory"],
+  ["Test", "/test"],
+  ["Statistic", "/statistic"],
+  ["Settings", "/settings"],
+  ["test question", "/test/real_test"],
+];
+
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
+/** Categories whose lost points are listed by audit under the table. */
+const EXPLAINED = new Set<string>(["accessibility", "best-practices", "seo"]);
+
+const score = (value: number | null | undefined) =>
+  value == null ? "  -" : String(Math.round(value * 100)).padStart(3);
+
+await withLocalApp(async (url) => {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      // As Playwright starts it: no sandbox, which Chromium refuses to run without when started as root.
+      "--no-sandbox",
+      "--headless=new",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+    ],
+    logLevel: "silent",
+  });
+  const findings: string[] = [];
+  try {
+    let header = false;
+    for (const [name, hash] of PAGES) {
+      const result = await lighthouse(`${url}#${hash}`, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: [...CATEGORIES],
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
+      const { categories, audits, lighthouseVersion } = result.lhr;
+      if (!header) {
+        console.log(`Lighthouse ${lighthouseVersion} (mobile preset) on the production build`);
+        console.log(`${"page".padEnd(16)} perf  a11y  best  seo`);
+        header = true;
+      }
+      const scores = CATEGORIES.map((id) => score(categories[id]?.score));
+      console.log(`${name.padEnd(16)} ${scores.join("   ")}`);
+      for (const id of CATEGORIES) {
+        if (!EXPLAINED.has(id)) continue;
+        for (const ref of categories[id]?.auditRefs ?? []) {
+          const audit = audits[ref.id];
+          if (!audit || ref.weight === 0 || audit.score === null || audit.score >= 1) continue;
+          findings.push(`  ${name} / ${id}: ${audit.id} (${audit.title})`);
+        }
+      }
+    }
+  } finally {
+    await chrome.kill();
+  }
+  console.log(
+    findings.length > 0 ? `\nAudits that cost points:\n${findings.join("\n")}` : "\nNo audit costs points.",
+  );
+});
