@@ -1,7 +1,7 @@
 import type { AppConfig } from "../core/config";
 import type { Dialogs } from "../core/dialogs";
 import type { LoadingOverlay } from "../core/ui-ports";
-import { routeOf, TAB_ROOTS } from "./routes";
+import { addressOf, routeOf, TAB_ROOTS, type PlainState } from "./routes";
 
 /**
  * Ionic's own popups and action sheets listen at 100 and close themselves first; ours sits just below them
@@ -56,7 +56,8 @@ export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
     return;
   }
   const path = deps.currentPath();
-  if (path === "/dashboard" || routeOf(path) === null) {
+  const route = routeOf(path);
+  if (route === null || route.state === "dashboard") {
     deps.dialogs.confirm(
       "Are you sure you wish to exit the app?",
       deps.config.requestReview?.appName ?? "",
@@ -76,9 +77,8 @@ export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   // At a tab's first screen Ionic would leave the app's own history; the route decides instead.
   if (deps.canGoBack()) deps.goBack();
   else {
-    const tab = routeOf(path)?.tab;
-    const root = tab ? TAB_ROOTS[tab] : "/dashboard";
-    deps.open(root === path ? "/dashboard" : root);
+    const root: PlainState = route.tab ? TAB_ROOTS[route.tab] : "dashboard";
+    deps.open(addressOf({ state: root === route.state ? "dashboard" : root }));
   }
 }
 

@@ -1,3 +1,5 @@
+import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
+import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
 import type { Platform } from "../types";
 import { cacheStorageFiles, fetchHttp, localStorageStore, windowScheduler } from "./web-common";
 
@@ -27,6 +29,11 @@ export interface SimulatedDeviceScript {
   /** Whether the device has an analytics service (default true). */
   analytics?: boolean;
   notificationsEnabled?: boolean;
+  /**
+   * Seeds every random draw of the app (test questions, flashcard shuffles), so a run can be replayed: the same
+   * seed gives the same draws, also after a reload. Without one the draws differ each time.
+   */
+  seed?: number;
   /** Filled by the app: every call the device received. */
   calls?: DeviceCall[];
 }
@@ -35,6 +42,19 @@ declare global {
   interface Window {
     permoraDevice?: SimulatedDeviceScript;
   }
+}
+
+/** Draws in [0, 1) from a seed; the same seed gives the same draws. */
+export function seededRandom(seed: number): () => number {
+  const generator = xoroshiro128plus(seed);
+  return () => uniformFloat64(generator);
+}
+
+function chooseRandom(seed: unknown): () => number {
+  if (seed === undefined) return Math.random;
+  if (typeof seed === "number" && Number.isSafeInteger(seed)) return seededRandom(seed);
+  console.warn(`permoraDevice.seed must be a whole number, not ${JSON.stringify(seed)}: the draws are not seeded`);
+  return Math.random;
 }
 
 /** A scripted phone for end-to-end tests and demos: it answers as told and records every call. */
@@ -88,7 +108,7 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     },
     app: { exit: () => record({ kind: "exit" }) },
     scheduler: windowScheduler,
-    random: Math.random,
+    random: chooseRandom(script.seed),
     console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
   };
 }
