@@ -53,7 +53,9 @@ export function seededRandom(seed: number): () => number {
 function chooseRandom(seed: unknown): () => number {
   if (seed === undefined) return Math.random;
   if (typeof seed === "number" && Number.isSafeInteger(seed)) return seededRandom(seed);
-  console.warn(`permoraDevice.seed must be a whole number, not ${JSON.stringify(seed)}: the draws are not seeded`);
+  console.warn(
+    `permoraDevice.seed must be a whole number, not ${JSON.stringify(seed)}: the draws are not seeded`,
+  );
   return Math.random;
 }
 
