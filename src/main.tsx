@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { OutsideAddresses } from "./app/address-bar";
 import { App, type ScreenTable } from "./app/app";
+import { AppBoundary } from "./app/app-boundary";
 import { OverlayStore, PopupStore } from "./app/overlay";
 import { Services } from "./core/services";
 import { Startup } from "./core/startup";
@@ -65,7 +66,9 @@ async function initialize(): Promise<void> {
       const root = document.getElementById("root");
       if (root)
         createRoot(root).render(
-          <App services={services} overlay={overlay} popup={popup} screens={SCREENS} outside={outside} />,
+          <AppBoundary>
+            <App services={services} overlay={overlay} popup={popup} screens={SCREENS} outside={outside} />
+          </AppBoundary>,
         );
       return services._config;
     },

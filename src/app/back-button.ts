@@ -7,7 +7,7 @@ import { addressOf, routeOf, TAB_ROOTS, type PlainState } from "./routes";
  * Ionic's own popups and action sheets listen at 100 and close themselves first; ours sits just below them
  * (a tie at 100 would go to whichever registered last).
  */
-export const BACK_BUTTON_PRIORITY = 99;
+const BACK_BUTTON_PRIORITY = 99;
 
 export interface BackButtonDeps {
   config: AppConfig;
@@ -44,7 +44,7 @@ function transitionStarting(): boolean {
 const SETTLE_STEP_MS = 50;
 const SETTLE_STEPS = 20;
 
-export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
+function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   if (deps.overlay.showing) return;
   // Our popups cannot be dismissed by a tap beside them, so Ionic leaves them to us: the key closes the popup
   // and does nothing else.

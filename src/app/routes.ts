@@ -161,7 +161,7 @@ function decodeSegment(segment: string): string {
 }
 
 /** "#theory", "#/theory" and "/theory/" are the same address: "/theory". */
-export function normalizeAddress(address: string): string {
+function normalizeAddress(address: string): string {
   const path = address.replace(/^#/, "");
   const absolute = path.startsWith("/") ? path : `/${path}`;
   return absolute.length > 1 ? absolute.replace(/\/+$/, "") || "/" : absolute;

@@ -7,7 +7,7 @@ import { useServices } from "../../app/registry";
 import { preloadScreens } from "../../app/page-slot";
 
 /** Entries by ascending `pos`; equal positions keep their file order. */
-export function orderedMenu<T extends { pos: number }>(entries: readonly T[] | null | undefined): T[] {
+function orderedMenu<T extends { pos: number }>(entries: readonly T[] | null | undefined): T[] {
   return [...(entries ?? [])].sort((a, b) => a.pos - b.pos);
 }
 
