@@ -174,4 +174,20 @@ describe("faults found on the roads between screens", () => {
     await mainMenu(app);
     await app.close();
   });
+
+  it("replays the same draw for the same seed of the simulated device", async () => {
+    const firstQuestion = async (seed: number) => {
+      const app = await launchApp({ offline: true, device: { ...device, seed }, hash: "/test" });
+      const { page } = app;
+      await page.getByRole("link", { name: /^TEST/ }).click();
+      const heading = shown(page).getByRole("article").getByRole("heading");
+      await eventually(() => heading.isVisible()).toBe(true);
+      const text = await heading.innerText();
+      await app.close();
+      return text;
+    };
+    const [a, b, c] = await Promise.all([firstQuestion(5), firstQuestion(5), firstQuestion(6)]);
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+  });
 });
