@@ -1,7 +1,7 @@
 import type { AppConfig } from "../core/config";
 import type { Dialogs } from "../core/dialogs";
 import type { LoadingOverlay } from "../core/ui-ports";
-import { addressOf, routeOf, TAB_ROOTS, type PlainState } from "./routes";
+import { addressOf, parseAddress, routeOf, sameAddress, TAB_ROOTS, type PlainState } from "./routes";
 
 /**
  * Ionic's own popups and action sheets listen at 100 and close themselves first; ours sits just below them
@@ -41,6 +41,16 @@ function transitionStarting(): boolean {
   return document.querySelector(".ion-page.ion-page-invisible:not(.ion-page-hidden)") !== null;
 }
 
+/**
+ * The address bar has moved on (a tab or a link was just tapped) but the router has not taken the change in yet:
+ * a step back now would start from the screen before.
+ */
+function routerBehind(currentPath: string): boolean {
+  const shown = parseAddress(window.location.hash);
+  const routed = parseAddress(currentPath);
+  return shown === null ? routed !== null : !sameAddress(shown, routed);
+}
+
 const SETTLE_STEP_MS = 50;
 const SETTLE_STEPS = 20;
 
@@ -51,7 +61,7 @@ function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   if (deps.closePopup()) return;
   // Pressed just as a screen opens, the bar on view is still the previous screen's; the key waits for the new
   // one, so it acts on the screen the learner is going to (and the route it belongs to).
-  if (transitionStarting() && waited < SETTLE_STEPS) {
+  if ((transitionStarting() || routerBehind(deps.currentPath())) && waited < SETTLE_STEPS) {
     window.setTimeout(() => handleBackButton(deps, waited + 1), SETTLE_STEP_MS);
     return;
   }

@@ -13,7 +13,14 @@ import {
 import { ErrorBoundary, type FallbackProps } from "react-error-boundary";
 import { useLocation, useNavigationType } from "react-router-dom";
 import { useNavigation } from "./navigation";
-import { parseAddress, ROUTES, type ParamTexts, type ParsedAddress, type StateName } from "./routes";
+import {
+  parseAddress,
+  ROUTES,
+  sameAddress,
+  type ParamTexts,
+  type ParsedAddress,
+  type StateName,
+} from "./routes";
 import { PageVisits, RoadTracker, type Road } from "./visits";
 
 /** A screen as the route table's assembly hands it over: drawn at once, or loaded on its own. */
@@ -81,13 +88,6 @@ function historyIndex(): number | null {
   const state: unknown = window.history.state;
   const idx = state && typeof state === "object" && "idx" in state ? state.idx : null;
   return typeof idx === "number" ? idx : null;
-}
-
-function sameAddress(a: ParsedAddress | null, b: ParsedAddress | null): boolean {
-  if (!a || !b || a.state !== b.state) return false;
-  const pa = a.params as Record<string, string>;
-  const pb = b.params as Record<string, string>;
-  return Object.keys(pa).every((name) => pa[name] === pb[name]);
 }
 
 /** What shows instead of a screen that failed: a plain word and the way back to the main menu. */

@@ -6,6 +6,7 @@ import {
   parseAddress,
   ROUTES,
   routeOf,
+  sameAddress,
   studyEntryTarget,
   type Destination,
 } from "./routes";
@@ -131,6 +132,15 @@ describe("the route table", () => {
     expect(parsed?.state ?? null).toBe(state);
     if (parsed) expect(parsed.params).toEqual(params);
     expect(routeOf(address)?.state ?? null).toBe(state);
+  });
+
+  it("knows two ways of writing one address for the same", () => {
+    const same = (a: string, b: string) => sameAddress(parseAddress(a), parseAddress(b));
+    expect(same("/theory/list", "#/theory/list/")).toBe(true);
+    expect(same("/settings/issueReporter/Contact%20Us", "/settings/issueReporter/Contact Us")).toBe(true);
+    expect(same("/settings/issueReporter/1", "/settings/issueReporter/2")).toBe(false);
+    expect(same("/theory", "/test")).toBe(false);
+    expect(same("/nowhere", "/nowhere")).toBe(false);
   });
 
   it("leads configured links to their route, and a link no route has to the main menu", () => {

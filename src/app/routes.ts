@@ -191,6 +191,14 @@ export function parseAddress(address: string): ParsedAddress | null {
   return null;
 }
 
+/** Whether two read addresses name the same route with the same parameters. */
+export function sameAddress(a: ParsedAddress | null, b: ParsedAddress | null): boolean {
+  if (!a || !b || a.state !== b.state) return false;
+  const pa: Record<string, string> = a.params;
+  const pb: Record<string, string> = b.params;
+  return Object.keys(pa).every((name) => pa[name] === pb[name]);
+}
+
 /** The route entry of an address, or null when no route has it. */
 export function routeOf(address: string): RouteEntry | null {
   const parsed = parseAddress(address);
