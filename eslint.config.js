@@ -3,6 +3,12 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
+import importX from "eslint-plugin-import-x";
+import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
+
+const outsideTheApp = [
+  { group: ["**/e2e/**", "**/bench/**"], message: "nothing of the app imports tests or benchmarks." },
+];
 
 export default tseslint.config(
   { ignores: ["node_modules", "dist", "build", ".data", ".scratch", "android", "ios", "dev-dist"] },
@@ -12,7 +18,36 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "no-restricted-imports": ["error", { patterns: ["**/e2e/**", "**/bench/**"] }],
+      "no-restricted-imports": ["error", { patterns: outsideTheApp }],
+    },
+  },
+  {
+    // No module imports itself by a roundabout way: each layer stands on the ones below it.
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts", "scripts/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": importX.flatConfigs.typescript.settings["import-x/extensions"],
+      "import-x/parsers": importX.flatConfigs.typescript.settings["import-x/parsers"],
+      "import-x/resolver-next": [createTypeScriptImportResolver({ project: "tsconfig.json" })],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // The shell draws no screen: the start-up entry (src/main.tsx) hands it the screen of every route.
+    files: ["src/app/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ...outsideTheApp,
+            {
+              group: ["**/screens/**"],
+              message: "app/ is the shell: screens are assembled in src/main.tsx.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -46,6 +81,7 @@ export default tseslint.config(
               group: ["**/platform/adapters/**", "**/app/**", "**/screens/**"],
               message: "core must not depend on adapters, app or screens.",
             },
+            ...outsideTheApp,
           ],
         },
       ],
@@ -71,6 +107,7 @@ export default tseslint.config(
               ],
               message: "screens do not import other screens' internals: shared pieces live in app/ or core/.",
             },
+            ...outsideTheApp,
           ],
           // Taken from @ionic/react, these would bring their elements' code into the first screen's bundle.
           paths: [

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { backKey, launchApp } from "./support";
 
@@ -35,31 +36,61 @@ describe("start and main menu", () => {
   it("loads the bank from the content service under the overlay, stores it, and asks no more on the next start", async () => {
     const app = await launchApp();
     const { page, context } = app;
-    let questionRequests = 0;
-    page.on("request", (r) => (r.url().includes("/production/v2/questions/") ? questionRequests++ : null));
-    await page.reload();
-    await expect
-      .poll(
-        () =>
-          page
-            .getByText("Updating Questions...")
-            .isVisible()
-            .catch(() => false),
-        { timeout: 5000 },
-      )
-      .toBeDefined();
     await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).isVisible()).toBe(true);
+    // As on a first start: no stored bank, and the service's reply held back until the overlay has been seen.
+    await page.evaluate(() => localStorage.setItem("onlineQuestions", "null"));
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let questionRequests = 0;
+    await context.route("**/production/v2/questions/**", async (route) => {
+      questionRequests++;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const overlay = page.getByText("Updating Questions...", { exact: true });
+    await expect.poll(() => overlay.isVisible()).toBe(true);
+    expect(await page.getByRole("link", { name: "SETTINGS" }).count()).toBe(0);
+    release();
+    await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).isVisible()).toBe(true);
+    expect(await overlay.count()).toBe(0);
     const stored = JSON.parse((await app.storage()).onlineQuestions ?? "null") as {
       groups: unknown[];
     } | null;
     expect(stored?.groups.length).toBe(5);
     expect(Object.keys(stored ?? {})).toEqual(["groups"]);
-    const before = questionRequests;
+    expect(questionRequests).toBe(1);
     await page.reload();
     await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).isVisible()).toBe(true);
-    expect(questionRequests).toBe(before);
-    expect(await page.getByText("Updating Questions...").count()).toBe(0);
+    expect(questionRequests).toBe(1);
+    expect(await overlay.count()).toBe(0);
     await context.close();
+  });
+
+  it("orders the menu entries by pos, equal positions in the file's order", async () => {
+    const app = await launchApp({ offline: true });
+    const { page, context } = app;
+    const config = JSON.parse(readFileSync("public/storage/config.json", "utf8")) as {
+      mainMenu: Array<{ label: string; pos: number }>;
+    };
+    const pos: Record<string, number> = {
+      "STUFF TO LEARN": 2,
+      "PRACTICE TEST": 0,
+      "MY STATISTIC": 2,
+      SETTINGS: 1,
+    };
+    config.mainMenu = config.mainMenu.map((entry) => ({ ...entry, pos: pos[entry.label] ?? 9 }));
+    await context.route("**/storage/config.json", (route) => route.fulfill({ json: config }));
+    await page.reload();
+    const menu = page.getByRole("navigation", { name: "Main menu" }).getByRole("link");
+    await expect.poll(() => menu.count()).toBe(4);
+    expect((await menu.allInnerTexts()).map((n) => n.trim())).toEqual([
+      "PRACTICE TEST",
+      "SETTINGS",
+      "STUFF TO LEARN",
+      "MY STATISTIC",
+    ]);
+    await app.close();
   });
 
   it.each([
@@ -94,16 +125,34 @@ describe("start and main menu", () => {
 });
 
 describe("tabs and the back key", () => {
-  it("keeps each tab's own place", async () => {
+  it("keeps each tab's own place, deeper than its first screen, with the screen's state", async () => {
     const app = await launchApp({ offline: true, hash: "/theory" });
     const { page } = app;
     const tab = (name: string) => page.locator("ion-tab-button").filter({ hasText: name });
-    await expect.poll(() => tab("Test").isVisible()).toBe(true);
+    const shown = () => page.locator(".ion-page:not(.ion-page-hidden):not(ion-tabs)").last();
+    const card = () => shown().locator(".swiper-slide-active .question-text");
+    await page.getByRole("link", { name: "FLASH CARDS" }).click();
+    await expect.poll(() => card().isVisible()).toBe(true);
+    const first = await card().innerText();
+    await shown().getByRole("button", { name: "Next card" }).click();
+    await expect.poll(() => card().innerText()).not.toBe(first);
+    const text = await card().innerText();
     await tab("Test").click();
-    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+    await page.getByRole("link", { name: /^MARATHON/ }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/test\/marathon$/);
     await tab("Settings").click();
     await expect.poll(() => page.url()).toMatch(/#\/settings$/);
     await tab("Stuff to Learn").click();
+    await expect.poll(() => page.url()).toMatch(/#\/theory\/single$/);
+    await expect.poll(() => card().innerText()).toBe(text);
+    await tab("Test").click();
+    await expect.poll(() => page.url()).toMatch(/#\/test\/marathon$/);
+    // The tab's history goes on from there: one step back is its first screen.
+    await backKey(page);
+    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+    await tab("Stuff to Learn").click();
+    await expect.poll(() => page.url()).toMatch(/#\/theory\/single$/);
+    await backKey(page);
     await expect.poll(() => page.url()).toMatch(/#\/theory$/);
     await app.close();
   });

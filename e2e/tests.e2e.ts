@@ -101,7 +101,7 @@ describe("the practice test", () => {
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "TRY AGAIN" }).isVisible()).toBe(true);
     expect(await page.getByRole("img", { name: "93% right" }).isVisible()).toBe(true);
-    expect(await page.locator('img[src="img/congrats.svg"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('img[src="img/congrats.svg"]').isVisible()).toBe(true);
     await shot(page, "test-result-pass");
 
     const stored = await app.storage();
@@ -156,7 +156,8 @@ describe("the practice test", () => {
     for (const text of ["Unfortunately!", "You have failed!"])
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "SHARE" }).count()).toBe(0);
-    expect(await page.locator('img[src="img/congrats_fail.svg"]').isVisible()).toBe(true);
+    // The picture takes its place once it has loaded, which a busy machine may not have done yet.
+    await expect.poll(() => page.locator('img[src="img/congrats_fail.svg"]').isVisible()).toBe(true);
     await shot(page, "test-result-fail");
     await expect.poll(async () => (await app.storage()).askForNotificationPermissions).toBe("0");
     let calls = await app.calls();

@@ -1,14 +1,16 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import { App } from "./app/app";
+import { OutsideAddresses } from "./app/address-bar";
+import { App, type ScreenTable } from "./app/app";
+import { AppBoundary } from "./app/app-boundary";
 import { installAppearance } from "./app/appearance";
 import { OverlayStore, PopupStore } from "./app/overlay";
 import { prefersReducedMotion } from "./app/reduced-motion";
-import { setServices } from "./app/registry";
 import { Services } from "./core/services";
 import { Startup } from "./core/startup";
 import { tellWhenStorageFails } from "./core/storage-notice";
 import { choosePlatform } from "./platform/choose-platform";
+import { MainMenu } from "./screens/dashboard/main-menu";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -21,7 +23,36 @@ import "./app/theme.css";
 // motion, popups and sheets appear at once (page changes follow the setting live, in the router outlet).
 setupIonicReact({ hardwareBackButton: true, mode: "md", animated: !prefersReducedMotion() });
 
+const flashcards = () => import("./screens/study/flashcards").then((m) => m.Flashcards);
+
+/**
+ * The screen of every route of the table (src/app/routes.ts). Only the main menu is in the first bundle; every
+ * other screen is loaded on its own.
+ */
+const SCREENS: ScreenTable = {
+  dashboard: MainMenu,
+  "tab.theory": { load: () => import("./screens/study/study-menu").then((m) => m.StudyMenu) },
+  "tab.theory-manual": { load: () => import("./screens/study/driver-manual").then((m) => m.DriverManual) },
+  "tab.theory-list": { load: () => import("./screens/study/question-list").then((m) => m.QuestionList) },
+  "tab.theory-single": { load: flashcards },
+  "tab.theory-single-specific": { load: flashcards },
+  "tab.test": { load: () => import("./screens/tests/test-menu").then((m) => m.TestMenu) },
+  "tab.test-real": { load: () => import("./screens/tests/practice-test").then((m) => m.PracticeTest) },
+  "tab.test-result": { load: () => import("./screens/tests/test-result").then((m) => m.TestResult) },
+  "tab.test-marathon": { load: () => import("./screens/tests/marathon").then((m) => m.Marathon) },
+  "tab.test-marathon-result": {
+    load: () => import("./screens/tests/marathon-result").then((m) => m.MarathonResult),
+  },
+  "tab.statistic": { load: () => import("./screens/statistics/statistics").then((m) => m.Statistics) },
+  "tab.settings": { load: () => import("./screens/settings/settings-menu").then((m) => m.SettingsMenu) },
+  "tab.settings-issueReporter": {
+    load: () => import("./screens/settings/issue-reporter").then((m) => m.IssueReporter),
+  },
+};
+
 async function initialize(): Promise<void> {
+  // Made before the router starts, so it hears an address typed in before the router does.
+  const outside = new OutsideAddresses(window);
   const platform = await choosePlatform();
   const overlay = new OverlayStore();
   const popup = new PopupStore();
@@ -35,11 +66,15 @@ async function initialize(): Promise<void> {
         popup,
         resourcesOverride: import.meta.env.VITE_RESOURCES_API || undefined,
       });
-      setServices(services);
       tellWhenStorageFails(platform.store, popup, platform.console);
       installAppearance(services.appearance);
       const root = document.getElementById("root");
-      if (root) createRoot(root).render(<App services={services} overlay={overlay} popup={popup} />);
+      if (root)
+        createRoot(root).render(
+          <AppBoundary>
+            <App services={services} overlay={overlay} popup={popup} screens={SCREENS} outside={outside} />
+          </AppBoundary>,
+        );
       return services._config;
     },
     // The back-key handler is installed by the router shell once it has mounted.

@@ -1,48 +1,33 @@
 import { IonApp, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from "@ionic/react";
 import { IonReactHashRouter } from "@ionic/react-router";
-import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+} from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
-import { MainMenu } from "../screens/dashboard/main-menu";
+import type { OutsideAddresses } from "./address-bar";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
+import { pageSlot, RoadsContext, type ScreenSource } from "./page-slot";
 import { useReducedMotion } from "./reduced-motion";
 import { ServicesContext } from "./registry";
-import { routeOf } from "./routes";
-import { screenSlot } from "./screen-slot";
+import { addressOf, FALLBACK, ROUTES, routeOf, TAB_ROOTS, type StateName, type TabName } from "./routes";
+import { RoadTracker } from "./visits";
 
-const pick =
-  <K extends string>(name: K) =>
-  (m: Record<K, React.ComponentType>) => ({ default: m[name] });
+/** The screen of every route; the start-up entry assembles it, so the shell itself draws no screen. */
+export type ScreenTable = Record<StateName, ScreenSource>;
 
-const StudyMenu = screenSlot(() => import("../screens/study/study-menu").then(pick("StudyMenu")));
-const Flashcards = screenSlot(() => import("../screens/study/flashcards").then(pick("Flashcards")), true);
-const FlashcardsSpecific = screenSlot(() => import("../screens/study/flashcards").then(pick("Flashcards")));
-const QuestionList = screenSlot(() => import("../screens/study/question-list").then(pick("QuestionList")));
-const DriverManual = screenSlot(() => import("../screens/study/driver-manual").then(pick("DriverManual")));
-const TestMenu = screenSlot(() => import("../screens/tests/test-menu").then(pick("TestMenu")));
-const PracticeTest = screenSlot(() => import("../screens/tests/practice-test").then(pick("PracticeTest")));
-const TestResult = screenSlot(() => import("../screens/tests/test-result").then(pick("TestResult")));
-const Marathon = screenSlot(() => import("../screens/tests/marathon").then(pick("Marathon")));
-const MarathonResult = screenSlot(() =>
-  import("../screens/tests/marathon-result").then(pick("MarathonResult")),
-);
-const Statistics = screenSlot(
-  () => import("../screens/statistics/statistics").then(pick("Statistics")),
-  true,
-);
-const SettingsMenu = screenSlot(() => import("../screens/settings/settings-menu").then(pick("SettingsMenu")));
-const IssueReporter = screenSlot(
-  () => import("../screens/settings/issue-reporter").then(pick("IssueReporter")),
-  true,
-);
-
-const TABS = [
-  { tab: "theory", title: "Stuff to Learn", href: "/theory", icon: "btn_stuff_to_learn" },
-  { tab: "test", title: "Test", href: "/test", icon: "btn_test" },
-  { tab: "statistic", title: "Statistic", href: "/statistic", icon: "btn_statistic" },
-  { tab: "settings", title: "Settings", href: "/settings", icon: "btn_settings" },
-] as const;
+const TABS: ReadonlyArray<{ tab: TabName; title: string; icon: string }> = [
+  { tab: "theory", title: "Stuff to Learn", icon: "btn_stuff_to_learn" },
+  { tab: "test", title: "Test", icon: "btn_test" },
+  { tab: "statistic", title: "Statistic", icon: "btn_statistic" },
+  { tab: "settings", title: "Settings", icon: "btn_settings" },
+];
 
 /** The picture as a mask, set on the element itself so its address is read against the page, not the CSS file. */
 function tabIconStyle(icon: string): CSSProperties {
@@ -50,47 +35,70 @@ function tabIconStyle(icon: string): CSSProperties {
   return { WebkitMaskImage: mask, maskImage: mask };
 }
 
+const home = ROUTES[FALLBACK].path;
+
+/** One page component per route of the table, made once. */
+function routePages(screens: ScreenTable): Array<{ path: string; Page: ComponentType }> {
+  return Object.values(ROUTES).map((route) => ({
+    path: route.path,
+    Page: pageSlot(route.state, screens[route.state]),
+  }));
+}
+
 /**
  * One outlet holds every screen; the main menu lives in it too but belongs to no tab, so the tab bar is
  * removed while it shows.
  */
-function Tabs({ services }: { services: Services }) {
+function Tabs({
+  services,
+  screens,
+  roads,
+}: {
+  services: Services;
+  screens: ScreenTable;
+  roads: RoadTracker;
+}) {
   const session = services.sessionDataService;
   useSyncExternalStore(session.changed.subscribe, session.changed.getVersion);
+  const [pages] = useState(() => routePages(screens));
   const location = useLocation();
-  const onMainMenu = routeOf(location.pathname)?.tab == null;
+  const currentTab = routeOf(location.pathname)?.tab ?? null;
   const hidden = session.showTabs === false;
+  const tabShown = useRef(currentTab);
+  useEffect(() => {
+    tabShown.current = currentTab;
+  });
+  // Heard before the tab bar acts on the tap, so the visit it makes is known as a tab switch.
+  useEffect(() => {
+    const onTap = (event: Event) => {
+      const button = event.target instanceof Element ? event.target.closest("ion-tab-button") : null;
+      if (button && button.getAttribute("tab") !== tabShown.current) roads.tabTapped();
+    };
+    document.addEventListener("click", onTap, true);
+    return () => document.removeEventListener("click", onTap, true);
+  }, [roads]);
   const reducedMotion = useReducedMotion();
   return (
     <IonTabs>
       <IonRouterOutlet animated={!reducedMotion}>
-        <Route path="/dashboard" element={<MainMenu />} />
-        <Route path="/" element={<Navigate to="/dashboard" replace />} />
-        <Route path="/theory" element={<StudyMenu />} />
-        <Route path="/theory/single" element={<Flashcards />} />
-        <Route path="/theory/single/:current_number" element={<FlashcardsSpecific />} />
-        <Route path="/theory/list" element={<QuestionList />} />
-        <Route path="/theory/manual" element={<DriverManual />} />
-        <Route path="/test" element={<TestMenu />} />
-        <Route path="/test/real_test" element={<PracticeTest />} />
-        <Route
-          path="/test/real_test/:result/:questions/:corAns/:incorAns/:maxIncor"
-          element={<TestResult />}
-        />
-        <Route path="/test/marathon" element={<Marathon />} />
-        <Route path="/test/marathon/:questions/:corAns/:incorAns" element={<MarathonResult />} />
-        <Route path="/statistic" element={<Statistics />} />
-        <Route path="/settings" element={<SettingsMenu />} />
-        <Route path="/settings/issueReporter/:question_id" element={<IssueReporter />} />
-        <Route path="*" element={<Navigate to="/dashboard" replace />} />
+        {pages.map(({ path, Page }) => (
+          <Route key={path} path={path} element={<Page />} />
+        ))}
+        <Route path="/" element={<Navigate to={home} replace />} />
+        <Route path="*" element={<Navigate to={home} replace />} />
       </IonRouterOutlet>
       <IonTabBar
         slot="bottom"
-        className={onMainMenu ? "tabs-absent" : hidden ? "tabs-hidden" : undefined}
-        aria-hidden={hidden || onMainMenu || undefined}
+        className={currentTab === null ? "tabs-absent" : hidden ? "tabs-hidden" : undefined}
+        aria-hidden={hidden || currentTab === null || undefined}
       >
         {TABS.map((t) => (
-          <IonTabButton key={t.tab} tab={t.tab} href={t.href} disabled={hidden}>
+          <IonTabButton
+            key={t.tab}
+            tab={t.tab}
+            href={addressOf({ state: TAB_ROOTS[t.tab] })}
+            disabled={hidden}
+          >
             {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
             <span className="tab-icon" style={tabIconStyle(t.icon)} aria-hidden="true" />
             <span className="tab-label">{t.title}</span>
@@ -141,26 +149,41 @@ function BackKey({ services, popup }: { services: Services; popup: PopupStore })
   return null;
 }
 
+/** Opens the addresses the app did not make itself as forward visits. */
+function OutsideAddressOpener({ outside }: { outside: OutsideAddresses }) {
+  const router = useIonRouter();
+  useEffect(() => outside.bind((address) => router.push(address, "forward", "push")), [outside, router]);
+  return null;
+}
+
 export function App({
   services,
   overlay,
   popup,
+  screens,
+  outside,
 }: {
   services: Services;
   overlay: OverlayStore;
   popup: PopupStore;
+  screens: ScreenTable;
+  outside: OutsideAddresses;
 }) {
+  const [roads] = useState(() => new RoadTracker());
   return (
     <ServicesContext.Provider value={services}>
-      <IonApp>
-        <IonReactHashRouter>
-          <BackKey services={services} popup={popup} />
-          <ReadAloudStop services={services} />
-          <Tabs services={services} />
-        </IonReactHashRouter>
-        <LoadingOverlayView store={overlay} />
-        <PopupView store={popup} />
-      </IonApp>
+      <RoadsContext.Provider value={roads}>
+        <IonApp>
+          <IonReactHashRouter>
+            <BackKey services={services} popup={popup} />
+            <OutsideAddressOpener outside={outside} />
+            <ReadAloudStop services={services} />
+            <Tabs services={services} screens={screens} roads={roads} />
+          </IonReactHashRouter>
+          <LoadingOverlayView store={overlay} />
+          <PopupView store={popup} />
+        </IonApp>
+      </RoadsContext.Provider>
     </ServicesContext.Provider>
   );
 }

@@ -1,13 +1,13 @@
 import type { AppConfig } from "../core/config";
 import type { Dialogs } from "../core/dialogs";
 import type { LoadingOverlay } from "../core/ui-ports";
-import { routeOf, TAB_ROOTS } from "./routes";
+import { addressOf, parseAddress, routeOf, sameAddress, TAB_ROOTS, type PlainState } from "./routes";
 
 /**
  * Ionic's own popups and action sheets listen at 100 and close themselves first; ours sits just below them
  * (a tie at 100 would go to whichever registered last).
  */
-export const BACK_BUTTON_PRIORITY = 99;
+const BACK_BUTTON_PRIORITY = 99;
 
 export interface BackButtonDeps {
   config: AppConfig;
@@ -41,22 +41,33 @@ function transitionStarting(): boolean {
   return document.querySelector(".ion-page.ion-page-invisible:not(.ion-page-hidden)") !== null;
 }
 
+/**
+ * The address bar has moved on (a tab or a link was just tapped) but the router has not taken the change in yet:
+ * a step back now would start from the screen before.
+ */
+function routerBehind(currentPath: string): boolean {
+  const shown = parseAddress(window.location.hash);
+  const routed = parseAddress(currentPath);
+  return shown === null ? routed !== null : !sameAddress(shown, routed);
+}
+
 const SETTLE_STEP_MS = 50;
 const SETTLE_STEPS = 20;
 
-export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
+function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   if (deps.overlay.showing) return;
   // Our popups cannot be dismissed by a tap beside them, so Ionic leaves them to us: the key closes the popup
   // and does nothing else.
   if (deps.closePopup()) return;
   // Pressed just as a screen opens, the bar on view is still the previous screen's; the key waits for the new
   // one, so it acts on the screen the learner is going to (and the route it belongs to).
-  if (transitionStarting() && waited < SETTLE_STEPS) {
+  if ((transitionStarting() || routerBehind(deps.currentPath())) && waited < SETTLE_STEPS) {
     window.setTimeout(() => handleBackButton(deps, waited + 1), SETTLE_STEP_MS);
     return;
   }
   const path = deps.currentPath();
-  if (path === "/dashboard" || routeOf(path) === null) {
+  const route = routeOf(path);
+  if (route === null || route.state === "dashboard") {
     deps.dialogs.confirm(
       "Are you sure you wish to exit the app?",
       deps.config.requestReview?.appName ?? "",
@@ -76,9 +87,8 @@ export function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   // At a tab's first screen Ionic would leave the app's own history; the route decides instead.
   if (deps.canGoBack()) deps.goBack();
   else {
-    const tab = routeOf(path)?.tab;
-    const root = tab ? TAB_ROOTS[tab] : "/dashboard";
-    deps.open(root === path ? "/dashboard" : root);
+    const root: PlainState = route.tab ? TAB_ROOTS[route.tab] : "dashboard";
+    deps.open(addressOf({ state: root === route.state ? "dashboard" : root }));
   }
 }
 

@@ -1,35 +1,39 @@
 import { useIonRouter } from "@ionic/react";
 import { useMemo } from "react";
-import { addressOf, type StateName } from "./routes";
+import { addressOf, parseAddress, ROUTES, type Destination, type ParsedAddress } from "./routes";
 
-/** The router operations screens use: by state name, by address, and back. */
+/** The router operations screens use: forward to a destination, back, and home to the main menu. */
 export function useNavigation() {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      go(state: StateName, params?: Record<string, string | number>) {
-        router.push(addressOf(state, params), "forward", "push");
+      go(destination: Destination) {
+        router.push(addressOf(destination), "forward", "push");
       },
-      open(address: string) {
-        router.push(address.replace(/^#/, ""), "forward", "push");
+      canGoBack(): boolean {
+        return router.canGoBack();
       },
-      /** Back to an earlier screen of this tab's history, discarding what lay after it. */
-      backTo(address: string) {
-        router.push(address.replace(/^#/, ""), "back", "pop");
-      },
+      /** One step back in the history, as the back key and the back arrow go. */
       back() {
         if (router.canGoBack()) router.goBack();
       },
-      toMainMenu() {
-        router.push("/dashboard", "root", "replace");
+      /** Back to an earlier screen of this tab's history, discarding what lay after it. */
+      backTo(destination: Destination) {
+        router.push(addressOf(destination), "back", "pop");
       },
-      get current(): string {
-        return router.routeInfo.pathname;
+      toMainMenu() {
+        router.push(ROUTES.dashboard.path, "root", "replace");
+      },
+      /** The route being shown, with its parameters. */
+      get current(): ParsedAddress | null {
+        return parseAddress(router.routeInfo.pathname);
       },
     }),
     [router],
   );
 }
+
+export type Navigation = ReturnType<typeof useNavigation>;
 
 /** Leaves to the main menu by starting the app afresh: what lives only in memory starts again, the store stays. */
 export function reloadToMainMenu(): void {

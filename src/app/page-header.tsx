@@ -4,6 +4,7 @@ import { chevronBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useNavigation } from "./navigation";
 import { useServices } from "./registry";
+import { addressOf, type Destination } from "./routes";
 
 export interface PageHeaderProps {
   title: string;
@@ -14,7 +15,7 @@ export interface PageHeaderProps {
   /** Hide the standard back button (the test menu and the practice-test result). */
   hideBack?: boolean;
   /** Where the standard back button leads when the history has no earlier screen of this tab. */
-  defaultBack?: string;
+  defaultBack?: Destination;
 }
 
 /** The navigation bar every screen shares. */
@@ -25,7 +26,13 @@ export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHe
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          {hideBack ? null : <IonBackButton text="" defaultHref={defaultBack} aria-label="Back" />}
+          {hideBack ? null : (
+            <IonBackButton
+              text=""
+              defaultHref={defaultBack ? addressOf(defaultBack) : undefined}
+              aria-label="Back"
+            />
+          )}
           {left}
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -1,18 +1,7 @@
 import { createContext, useContext } from "react";
 import type { Services } from "../core/services";
 
-let current: Services | null = null;
-
-/** The one set of services of this run, made by start-up. */
-export function setServices(services: Services): void {
-  current = services;
-}
-
-export function services(): Services {
-  if (!current) throw new Error("The app has not started yet");
-  return current;
-}
-
+/** The one set of services of this run, made by start-up and handed to every screen. */
 export const ServicesContext = createContext<Services | null>(null);
 
 export function useServices(): Services {

@@ -9,6 +9,7 @@ import {
   TITLE_MAX_LENGTH,
   clip,
   customBackTarget,
+  type PreviousScreen,
 } from "./issue-reporter";
 import { RecordingAnalytics, type HttpHandler } from "./testing/fake-platform";
 import { makeServices, settle } from "./testing/fixtures";
@@ -16,7 +17,12 @@ import { makeServices, settle } from "./testing/fixtures";
 const ANDROID: DeviceInfo = { platform: "Android", osVersion: "14", model: "Pixel 8" };
 
 function reporter(
-  options: { http?: HttpHandler; device?: DeviceInfo | null; questionId?: string; previous?: string } = {},
+  options: {
+    http?: HttpHandler;
+    device?: DeviceInfo | null;
+    questionId?: string;
+    previous?: PreviousScreen;
+  } = {},
 ) {
   const analytics = new RecordingAnalytics();
   const run = makeServices({
@@ -42,7 +48,7 @@ function reporter(
     statusBar,
     scheduler: run.scheduler,
     questionId: options.questionId ?? "Contact Us",
-    previousPath: options.previous ?? "/settings",
+    previous: options.previous ?? { address: "/settings", state: "tab.settings" },
     goBack: () => void (backs += 1),
   });
   return { ...run, analytics, screen, hidden, backs: () => backs };
@@ -90,13 +96,13 @@ describe("the report form", () => {
     expect(ios.hidden).toEqual([]);
   });
 
-  it.each([
-    [undefined, false],
-    ["", false],
-    ["/settings", false],
-    ["/settings/", false],
-    ["/theory/single", "/theory/single"],
-    ["/theory/list", "/theory/list"],
+  it.each<[PreviousScreen | null, string | false]>([
+    [null, false],
+    [{ address: "/settings", state: "tab.settings" }, false],
+    [{ address: "/settings/", state: "tab.settings" }, false],
+    [{ address: "/theory/single", state: "tab.theory-single" }, "/theory/single"],
+    [{ address: "/theory/list", state: "tab.theory-list" }, "/theory/list"],
+    [{ address: "/no/route", state: null }, "/no/route"],
   ])("opened after %j: Back leads to %j", (previous, expected) => {
     expect(customBackTarget(previous)).toBe(expected);
   });
@@ -105,7 +111,7 @@ describe("the report form", () => {
 describe("sending a report", () => {
   it("posts the trimmed texts with the route's id, then confirms, clears and leaves after 1000 ms", async () => {
     const r = filled(
-      reporter({ questionId: "123", previous: "/theory/single" }),
+      reporter({ questionId: "123", previous: { address: "/theory/single", state: "tab.theory-single" } }),
       "  Wrong answer ",
       " Says 25 mph  ",
     );
@@ -255,7 +261,7 @@ describe("sending a report", () => {
       statusBar: null,
       scheduler: run.scheduler,
       questionId: "Contact Us",
-      previousPath: undefined,
+      previous: null,
       goBack: () => undefined,
     });
     screen.setTitle("a");

@@ -8,6 +8,7 @@ import {
   newReportKey,
   type IssueReport,
 } from "./content-service";
+import type { StateName } from "./destination";
 import { ChangeSignal } from "./signal";
 import type { LoadingOverlay, PopupPort } from "./ui-ports";
 
@@ -56,14 +57,19 @@ export function clip(text: string, max: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** The screen shown before the reporter: its address and its route (null when no route has the address). */
+export interface PreviousScreen {
+  address: string;
+  state: StateName | null;
+}
+
 /**
- * Where the "Back" button leads: the previous screen, unless there is none or it is the settings menu (whose
- * way back is the standard back button).
+ * Where the "Back" button leads: the previous screen's address, unless there is none or it is the settings menu
+ * (whose way back is the standard back button).
  */
-export function customBackTarget(previousPath: string | null | undefined): string | false {
-  if (!previousPath) return false;
-  const path = previousPath.length > 1 ? previousPath.replace(/\/+$/, "") : previousPath;
-  return path === "/settings" ? false : previousPath;
+export function customBackTarget(previous: PreviousScreen | null): string | false {
+  if (!previous || previous.state === "tab.settings") return false;
+  return previous.address;
 }
 
 export interface IssueReporterDeps {
@@ -77,8 +83,8 @@ export interface IssueReporterDeps {
   scheduler: Scheduler;
   /** The route parameter: "Contact Us" for a message, else the reported question's id. */
   questionId: string;
-  /** The address of the screen the reporter was opened from, when there is one. */
-  previousPath: string | null | undefined;
+  /** The screen the reporter was opened from, when there is one. */
+  previous: PreviousScreen | null;
   /** One step back in the navigation history. */
   goBack: () => void;
   /** Makes a report's idempotency key (a random UUID by default). */
@@ -100,7 +106,7 @@ export class IssueReporter {
 
   constructor(private readonly deps: IssueReporterDeps) {
     this.question_id = deps.questionId;
-    this.customBackButtonState = customBackTarget(deps.previousPath);
+    this.customBackButtonState = customBackTarget(deps.previous);
   }
 
   get title(): string {

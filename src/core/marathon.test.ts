@@ -3,7 +3,15 @@ import { Marathon } from "./marathon";
 import type { MarathonProgress } from "./session-data-service";
 import { RecordingAnalytics } from "./testing/fake-platform";
 import { settle } from "./testing/fixtures";
-import { SHIPPED_BANK, answerCurrent, openScreen, outcomes, phoneStore, stored } from "./test-screen.testkit";
+import {
+  SHIPPED_BANK,
+  answerCurrent,
+  marathonResultAt,
+  openScreen,
+  outcomes,
+  phoneStore,
+  stored,
+} from "./test-screen.testkit";
 
 const openMarathon = (options: Parameters<typeof openScreen>[1] = {}) =>
   openScreen((deps) => new Marathon(deps), options);
@@ -34,7 +42,7 @@ describe("a marathon", () => {
 
     const seen = answerRest(screen, new Set([3, 100, 245]));
     expect(seen).toEqual(bankOrder);
-    expect(hooks.opened).toEqual(["#/test/marathon/245/242/3"]);
+    expect(hooks.opened).toEqual([marathonResultAt(245, 242, 3)]);
     expect(outcomes(store).marathon).toEqual({ completed: 1, notfinished: 1 });
     expect(stored<MarathonProgress>(store, "marathon_progress")).toEqual({
       state: 1,
@@ -52,10 +60,10 @@ describe("a marathon", () => {
     expect(answers.reduce((n, g) => n + g.corAns + g.incorAns, 0)).toBe(245);
   });
 
-  it("ends with #/test/marathon/245/245/0 when nothing was answered wrong", () => {
+  it("ends on the result 245/245/0 when nothing was answered wrong", () => {
     const { screen, hooks } = openMarathon();
     answerRest(screen);
-    expect(hooks.opened).toEqual(["#/test/marathon/245/245/0"]);
+    expect(hooks.opened).toEqual([marathonResultAt(245, 245, 0)]);
   });
 
   it('resumes at the stored question with "YES" and starts over in the same order with "NO, START OVER"', () => {

@@ -2,6 +2,7 @@ import { isWholeNumber } from "./json";
 import type { Question } from "./question-file";
 import type { MarathonProgress, Selection } from "./session-data-service";
 import { TestScreen } from "./test-screen";
+import type { Destination } from "./destination";
 
 function storedState(progress: MarathonProgress | null): MarathonProgress | null {
   if (
@@ -107,20 +108,21 @@ export class Marathon extends TestScreen {
   nextStep(): void {
     this.deps.hooks.scrollToTop();
     if (this.currentQuestionNum === this.test_total_questions_num) {
-      const address = this.resultAddress();
+      const result = this.resultDestination();
       this.deps.sessionDataService.setMarathonProgress(0, 0, 0);
       const stats = this.deps.questionStatisticService;
       stats.updateMarathonResult("completed", 1);
       stats.updateMarathonResult("notfinished", -1);
       // The next marathon is put at question 1 on this same screen before the result opens.
       this.init();
-      this.deps.hooks.open(address);
+      this.deps.hooks.open(result);
     } else {
       this.showNext();
     }
   }
 
-  resultAddress(): string {
-    return `#/test/marathon/${this.test_total_questions_num}/${this.test_correct_num}/${this.test_failed_num}`;
+  resultDestination(): Destination {
+    const { test_total_questions_num: questions, test_correct_num: corAns, test_failed_num: incorAns } = this;
+    return { state: "tab.test-marathon-result", params: { questions, corAns, incorAns } };
   }
 }

@@ -14,8 +14,6 @@ export interface OutsideLinksDeps {
   console: Console;
 }
 
-export type SocialDestination = "fb" | "twitter" | "instagram" | "tiktok" | "blog";
-
 /** This app's store page for the current platform. */
 export function storePageLink(config: AppConfig): string {
   if (config.platform === "android") {

@@ -4,7 +4,15 @@ import { PracticeTest } from "./practice-test";
 import { REDRAW_DELAY_MS, answerLook } from "./test-screen";
 import { RecordingAnalytics } from "./testing/fake-platform";
 import { settle, smallBank } from "./testing/fixtures";
-import { answerCurrent, answerOf, openScreen, outcomes, phoneStore, stored } from "./test-screen.testkit";
+import {
+  answerCurrent,
+  answerOf,
+  openScreen,
+  outcomes,
+  phoneStore,
+  practiceResultAt,
+  stored,
+} from "./test-screen.testkit";
 
 const openTest = (options: Parameters<typeof openScreen>[1] = {}) =>
   openScreen((deps) => new PracticeTest(deps), options);
@@ -136,7 +144,7 @@ describe("finishing a practice test", () => {
     expect(before).toEqual({ passed: 0, failed: 0, notfinished: 1 });
 
     answerCurrent(screen, true);
-    expect(hooks.opened).toEqual(["#/test/real_test/true/50/40/3/10"]);
+    expect(hooks.opened).toEqual([practiceResultAt(true, 50, 40, 3, 10)]);
     expect(outcomes(store).tests).toEqual({ passed: 1, failed: 0, notfinished: before.notfinished });
     const next = stored<MockTestProgress>(store, "mock_test_progress");
     expect([next.state, next.correct, next.incorrect, (next.questions as Selection).q]).toEqual([
@@ -160,29 +168,29 @@ describe("finishing a practice test", () => {
   });
 
   it.each([
-    ["40 right in a row", "r".repeat(40), "#/test/real_test/true/50/40/0/10", { passed: 1, failed: 0 }],
+    ["40 right in a row", "r".repeat(40), practiceResultAt(true, 50, 40, 0, 10), { passed: 1, failed: 0 }],
     [
       "10 wrong, then 40 right (the latest pass)",
       "w".repeat(10) + "r".repeat(40),
-      "#/test/real_test/true/50/40/10/10",
+      practiceResultAt(true, 50, 40, 10, 10),
       { passed: 1, failed: 0 },
     ],
     [
       "11 wrong in a row (the earliest fail)",
       "w".repeat(11),
-      "#/test/real_test/false/50/0/11/10",
+      practiceResultAt(false, 50, 0, 11, 10),
       { passed: 0, failed: 1 },
     ],
     [
       "27 right, then 11 wrong",
       "r".repeat(27) + "w".repeat(11),
-      "#/test/real_test/false/50/27/11/10",
+      practiceResultAt(false, 50, 27, 11, 10),
       { passed: 0, failed: 1 },
     ],
     [
       "10 wrong, 39 right, then a wrong one",
       "w".repeat(10) + "r".repeat(39) + "w",
-      "#/test/real_test/false/50/39/11/10",
+      practiceResultAt(false, 50, 39, 11, 10),
       { passed: 0, failed: 1 },
     ],
   ])("%s ends the test exactly at its last answer", (_, pattern, address, counts) => {

@@ -3,6 +3,7 @@ import { isRecord, isWholeNumber } from "./json";
 import type { Question } from "./question-file";
 import type { MockTestProgress, Selection } from "./session-data-service";
 import { TestScreen } from "./test-screen";
+import type { Destination } from "./destination";
 
 /** The configured rules (checked when the configuration was read), or the real test's when it names none. */
 export function testRules(rules: TestRules | null): TestRules {
@@ -164,16 +165,18 @@ export class PracticeTest extends TestScreen {
     else this.showNext();
   }
 
-  /** The address of the result screen for the test as it stands. */
-  resultAddress(passed: boolean): string {
-    const parts = [
-      passed,
-      this.test_total_questions_num,
-      this.test_correct_num,
-      this.test_failed_num,
-      this.test_max_incorrect_num,
-    ];
-    return `#/test/real_test/${parts.join("/")}`;
+  /** The result screen for the test as it stands. */
+  resultDestination(passed: boolean): Destination {
+    return {
+      state: "tab.test-result",
+      params: {
+        result: passed,
+        questions: this.test_total_questions_num,
+        corAns: this.test_correct_num,
+        incorAns: this.test_failed_num,
+        maxIncor: this.test_max_incorrect_num,
+      },
+    };
   }
 
   private finish(outcome: "passed" | "failed"): void {
@@ -181,10 +184,10 @@ export class PracticeTest extends TestScreen {
     stats.updateTestResult(outcome, 1);
     stats.updateTestResult("notfinished", -1);
     this.deps.sessionDataService.setMockTestProgress({}, 0, 0, 0);
-    const address = this.resultAddress(outcome === "passed");
+    const result = this.resultDestination(outcome === "passed");
     // The next test is drawn and put at question 1 on this same screen before the result opens, so "TRY AGAIN"
     // through the history finds it ready.
     this.init();
-    this.deps.hooks.open(address);
+    this.deps.hooks.open(result);
   }
 }

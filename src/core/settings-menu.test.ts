@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Destination } from "./destination";
 import { buildSettingsGroups, displayOrder, openSettingsMenu, type SettingsGroup } from "./settings-menu";
 import { RecordingAnalytics } from "./testing/fake-platform";
 import { SHIPPED_CONFIG, makeServices } from "./testing/fixtures";
@@ -10,14 +11,13 @@ function menu(options: { banner?: boolean } = {}) {
   if (options.banner === false) delete CONFIG.newAppBanner;
   const analytics = new RecordingAnalytics();
   const run = makeServices({ CONFIG, analytics });
-  const gone: Array<[string, { question_id: string }]> = [];
+  const gone: Destination[] = [];
   const deps = {
     config: run.services._config,
     appReview: run.services.appReview,
     outsideLinks: run.services.outsideLinks,
     analytics: run.services.analytics,
-    go: (state: "tab.settings-issueReporter", params: { question_id: string }) =>
-      void gone.push([state, params]),
+    go: (destination: Destination) => void gone.push(destination),
   };
   return { ...run, analytics, gone, deps };
 }
@@ -72,7 +72,9 @@ describe("settings menu actions", () => {
   it("Contact Us opens the issue reporter for a message", () => {
     const run = menu();
     item(openSettingsMenu(run.deps), "Contact Us").action();
-    expect(run.gone).toEqual([["tab.settings-issueReporter", { question_id: "Contact Us" }]]);
+    expect(run.gone).toEqual([
+      { state: "tab.settings-issueReporter", params: { question_id: "Contact Us" } },
+    ]);
   });
 
   it.each([

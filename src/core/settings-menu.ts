@@ -1,5 +1,6 @@
 import type { AnalyticsReporter } from "./analytics-reporter";
 import type { AppConfig } from "./config";
+import type { Destination } from "./destination";
 
 /** Which row this is, so a screen can give it an icon; the words stay in `label`. */
 export type SettingsItemKey =
@@ -25,8 +26,8 @@ export interface SettingsMenuDeps {
     shareApp(): unknown;
     openAppStoreApp(origin: "Header" | "Settings"): void;
   };
-  /** Opens a route by its state name. */
-  go: (state: "tab.settings-issueReporter", params: { question_id: string }) => void;
+  /** Opens a screen of the app. */
+  go: (destination: Destination) => void;
 }
 
 /** The groups in the order they are built; the contact group comes first but shows last (`pos` 2). */
@@ -44,7 +45,7 @@ export function buildSettingsGroups({
         {
           key: "contact",
           label: "Contact Us",
-          action: () => go("tab.settings-issueReporter", { question_id: "Contact Us" }),
+          action: () => go({ state: "tab.settings-issueReporter", params: { question_id: "Contact Us" } }),
         },
         { key: "review", label: "Left a Review", action: () => appReview.ask(true) },
       ],

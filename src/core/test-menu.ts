@@ -1,4 +1,5 @@
 import type { AppConfig } from "./config";
+import type { Destination } from "./destination";
 import { testRules } from "./practice-test";
 import type { QuestionService } from "./question-service";
 
@@ -41,7 +42,7 @@ export function testMenuEntries(config: AppConfig, questionService: QuestionServ
   return entries.sort((a, b) => a.pos - b.pos);
 }
 
-/** The address an entry opens: "#/test/real_test" or "#/test/marathon". */
-export function testMenuSelect(name: TestMenuEntry["name"]): string {
-  return `#/test/${name}`;
+/** The screen an entry opens: the practice test or the marathon. */
+export function testMenuSelect(name: TestMenuEntry["name"]): Destination {
+  return { state: name === "real_test" ? "tab.test-real" : "tab.test-marathon" };
 }

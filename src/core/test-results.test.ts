@@ -115,7 +115,10 @@ describe("the test menu", () => {
       ["TEST", "50 random questions", "from all categories", "practice_test_bckgrnd.svg"],
       ["MARATHON", "All 245 questions", "from all categories", "marathon_test_bckgrnd.svg"],
     ]);
-    expect(entries.map((e) => testMenuSelect(e.name))).toEqual(["#/test/real_test", "#/test/marathon"]);
+    expect(entries.map((e) => testMenuSelect(e.name))).toEqual([
+      { state: "tab.test-real" },
+      { state: "tab.test-marathon" },
+    ]);
   });
 
   it("names All 0 questions while the bank is still loading", () => {

@@ -3,7 +3,15 @@ import { Marathon } from "./marathon";
 import { PracticeTest } from "./practice-test";
 import type { MockTestProgress } from "./session-data-service";
 import type { TestScreen } from "./test-screen";
-import { answerCurrent, answerOf, openScreen, outcomes, phoneStore, stored } from "./test-screen.testkit";
+import {
+  answerCurrent,
+  answerOf,
+  openScreen,
+  outcomes,
+  phoneStore,
+  practiceResultAt,
+  stored,
+} from "./test-screen.testkit";
 import type { MemoryStore } from "./testing/fake-platform";
 
 type Make = (deps: ConstructorParameters<typeof PracticeTest>[0]) => TestScreen;
@@ -106,7 +114,7 @@ describe("the deciding answer scored before the practice test was left", () => {
     const again = openScreen((deps) => new PracticeTest(deps), { store, seed: 5 });
     again.screen.continueMarathon(true);
     again.screen.btnAction(again.screen.current);
-    expect(again.hooks.opened).toEqual(["#/test/real_test/true/50/40/0/10"]);
+    expect(again.hooks.opened).toEqual([practiceResultAt(true, 50, 40, 0, 10)]);
     expect(outcomes(store).tests).toEqual({ passed: 1, failed: 0, notfinished: 1 });
     expect(answered(store)).toEqual([40, 0]);
     expect(stored<MockTestProgress>(store, "mock_test_progress").state).toBe(1);

@@ -1,5 +1,6 @@
 import bank from "../../public/storage/questions.json";
 import type { Analytics, DeviceInfo } from "../platform/types";
+import type { Destination } from "./destination";
 import type { Answer, Question, QuestionFile } from "./question-file";
 import { writeStoredDefaults } from "./stored-defaults";
 import { MemoryStore } from "./testing/fake-platform";
@@ -11,10 +12,26 @@ export const SHIPPED_BANK = bank as unknown as QuestionFile;
 
 /** What a screen asked of the page and the router. */
 export interface RecordedHooks extends TestScreenHooks {
-  opened: string[];
+  opened: Destination[];
   mainMenu: number;
   scrolls: number;
   measures: number;
+}
+
+/** The practice-test result screen with these figures. */
+export function practiceResultAt(
+  result: boolean,
+  questions: number,
+  corAns: number,
+  incorAns: number,
+  maxIncor: number,
+): Destination {
+  return { state: "tab.test-result", params: { result, questions, corAns, incorAns, maxIncor } };
+}
+
+/** The marathon result screen with these figures. */
+export function marathonResultAt(questions: number, corAns: number, incorAns: number): Destination {
+  return { state: "tab.test-marathon-result", params: { questions, corAns, incorAns } };
 }
 
 export function recordingHooks(): RecordedHooks {

@@ -1,6 +1,7 @@
 import type { Scheduler } from "../platform/types";
 import type { AnalyticsReporter } from "./analytics-reporter";
 import type { AppConfig } from "./config";
+import type { Destination } from "./destination";
 import type { Answer, Question } from "./question-file";
 import type { QuestionService } from "./question-service";
 import type { QuestionStatisticService } from "./question-statistic-service";
@@ -13,8 +14,8 @@ export const REDRAW_DELAY_MS = 100;
 
 /** What the test screens ask of the page and the router. */
 export interface TestScreenHooks {
-  /** Opens an address inside the app, e.g. "#/test/real_test/true/50/40/0/10". */
-  open(address: string): void;
+  /** Opens a screen of the app, e.g. the practice-test result with its figures. */
+  open(destination: Destination): void;
   /** Leaves to the main menu; the app reloads its start page, so what lives only in memory starts afresh. */
   toMainMenu(): void;
   scrollToTop(): void;

@@ -1,3 +1,5 @@
+import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
+import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
 import type { Platform, Speech } from "../types";
 import { cacheStorageFiles, fetchHttp, localStorageStore, windowScheduler } from "./web-common";
 
@@ -32,6 +34,11 @@ export interface SimulatedDeviceScript {
   notificationsEnabled?: boolean;
   /** Whether the device can read aloud (default true). A reading lasts until the app stops it. */
   speech?: boolean;
+  /**
+   * Seeds every random draw of the app (test questions, flashcard shuffles), so a run can be replayed: the same
+   * seed gives the same draws, also after a reload. Without one the draws differ each time.
+   */
+  seed?: number;
   /** Filled by the app: every call the device received. */
   calls?: DeviceCall[];
 }
@@ -57,6 +64,21 @@ function simulatedSpeech(record: (call: DeviceCall) => void): Speech {
       finish = null;
     },
   };
+}
+
+/** Draws in [0, 1) from a seed; the same seed gives the same draws. */
+export function seededRandom(seed: number): () => number {
+  const generator = xoroshiro128plus(seed);
+  return () => uniformFloat64(generator);
+}
+
+function chooseRandom(seed: unknown): () => number {
+  if (seed === undefined) return Math.random;
+  if (typeof seed === "number" && Number.isSafeInteger(seed)) return seededRandom(seed);
+  console.warn(
+    `permoraDevice.seed must be a whole number, not ${JSON.stringify(seed)}: the draws are not seeded`,
+  );
+  return Math.random;
 }
 
 /** A scripted phone for end-to-end tests and demos: it answers as told and records every call. */
@@ -112,7 +134,7 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     speech: script.speech === false ? null : simulatedSpeech(record),
     app: { exit: () => record({ kind: "exit" }) },
     scheduler: windowScheduler,
-    random: Math.random,
+    random: chooseRandom(script.seed),
     console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
   };
 }

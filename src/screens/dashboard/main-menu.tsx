@@ -1,13 +1,13 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import type { MainMenuEntry } from "../../core/config";
-import { normalizeLink } from "../../app/routes";
+import { linkTarget } from "../../app/routes";
 import { useServices } from "../../app/registry";
-import { preloadScreens } from "../../app/screen-slot";
+import { preloadScreens } from "../../app/page-slot";
 
 /** Entries by ascending `pos`; equal positions keep their file order. */
-export function orderedMenu<T extends { pos: number }>(entries: readonly T[] | null | undefined): T[] {
+function orderedMenu<T extends { pos: number }>(entries: readonly T[] | null | undefined): T[] {
   return [...(entries ?? [])].sort((a, b) => a.pos - b.pos);
 }
 
@@ -30,7 +30,7 @@ export function MainMenu() {
   }, [ready]);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Permora</IonTitle>
@@ -47,7 +47,7 @@ export function MainMenu() {
             {entries.map((entry) => (
               <Link
                 key={entry.name}
-                to={normalizeLink(`#${entry.name}`)}
+                to={linkTarget(`#${entry.name}`)}
                 className={`menu-entry ${entry.class}`}
               >
                 <img src={`img/${entry.name}.svg`} alt="" />
@@ -57,6 +57,6 @@ export function MainMenu() {
           </nav>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,11 +1,11 @@
-import { IonContent, useIonRouter } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonButton } from "../../app/ionic-lazy";
 import { useState, useSyncExternalStore, type KeyboardEvent } from "react";
-import { useParams } from "react-router-dom";
 import { useNavigation } from "../../app/navigation";
 import { CustomBackButton, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
-import { ROUTES } from "../../app/routes";
+import { usePageVisitState, useRouteParams } from "../../app/page-slot";
+import { routeOf } from "../../app/routes";
 import {
   DESCRIPTION_MAX_LENGTH,
   IssueReporter as Reporter,
@@ -14,16 +14,6 @@ import {
 import "./settings.css";
 
 const PLACEHOLDER = "Field could not be empty";
-
-/** The route hands the parameter as it stands in the address ("Contact%20Us"); a malformed escape stays as typed. */
-function decodeParam(value: string | undefined): string {
-  if (value === undefined) return "Contact Us";
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 function Counter({ id, length, max }: { id: string; length: number; max: number }) {
   const full = length >= max;
@@ -83,9 +73,9 @@ function ReportField({
 export function IssueReporter() {
   const services = useServices();
   const nav = useNavigation();
-  const router = useIonRouter();
-  const question_id = decodeParam(useParams().question_id);
-  // Built afresh on every entry (the route is rebuilt), so nothing of an earlier visit survives.
+  const { question_id = "Contact Us" } = useRouteParams("tab.settings-issueReporter");
+  const { from } = usePageVisitState();
+  // Built afresh on every forward visit (the route's rule), so nothing of an earlier visit survives.
   const [reporter] = useState(
     () =>
       new Reporter({
@@ -98,8 +88,8 @@ export function IssueReporter() {
         statusBar: services.platform.statusBar,
         scheduler: services.platform.scheduler,
         questionId: question_id,
-        previousPath: router.routeInfo.lastPathname,
-        goBack: () => (router.canGoBack() ? router.goBack() : nav.backTo(ROUTES["tab.settings"].path)),
+        previous: from === null ? null : { address: from, state: routeOf(from)?.state ?? null },
+        goBack: () => (nav.canGoBack() ? nav.back() : nav.backTo({ state: "tab.settings" })),
       }),
   );
   useSyncExternalStore(reporter.changed.subscribe, reporter.changed.getVersion);
@@ -122,8 +112,9 @@ export function IssueReporter() {
       <PageHeader
         title="Issue report"
         hideBack={back !== false}
-        defaultBack={ROUTES["tab.settings"].path}
-        left={back !== false ? <CustomBackButton label="Back" onTap={() => nav.backTo(back)} /> : null}
+        defaultBack={{ state: "tab.settings" }}
+        // "Back" steps back in the history to the screen it was opened from, which shows as it was.
+        left={back !== false ? <CustomBackButton label="Back" onTap={() => nav.back()} /> : null}
       />
       <IonContent className="issue-reporter">
         <form className="issue-form" noValidate onSubmit={(event) => event.preventDefault()}>

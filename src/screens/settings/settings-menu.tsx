@@ -41,7 +41,7 @@ export function SettingsMenu() {
       appReview: services.appReview,
       outsideLinks: services.outsideLinks,
       analytics: services.analytics,
-      go: (state, params) => nav.go(state, params),
+      go: (destination) => nav.go(destination),
     }),
   );
 

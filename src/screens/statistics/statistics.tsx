@@ -1,9 +1,8 @@
 import { IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { useLocation } from "react-router-dom";
 import { BackDash, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
-import { ROUTES } from "../../app/routes";
+import { usePageVisit } from "../../app/page-slot";
 import {
   describeCategories,
   describeDoughnut,
@@ -136,33 +135,21 @@ function TouchCover({ shown }: { shown: boolean }) {
   return shown ? <div className="touch-cover" aria-hidden="true" /> : null;
 }
 
-/** The history entry that last reported the screen, so one entry counts once however often it is built. */
-let reportedEntry: string | null = null;
-
 /**
- * The statistics are read afresh on every entry. A tab switch back to this tab shows the page again without
- * a page transition, so each history entry that lands here gets its own key and the screen below is built anew.
+ * The statistics are read afresh on every visit, by any road (a tab switch back to this tab included): the
+ * screen shows the record as it stands and draws the charts anew.
  */
 export function Statistics() {
-  const { key, pathname } = useLocation();
-  const [entry, setEntry] = useState(key);
-  if (pathname === ROUTES["tab.statistic"].path && key !== entry) setEntry(key);
-  return <StatisticsScreen key={entry} entry={entry} />;
-}
-
-function StatisticsScreen({ entry }: { entry: string }) {
   const services = useServices();
   const [charts, setCharts] = useState<StatisticsCharts | null>(null);
   const [ready, setReady] = useState(false);
   const [oldAndroid] = useState(() => needsOldAndroidChartFixes(services.platform.device));
 
-  useEffect(() => {
-    if (reportedEntry !== entry) {
-      reportedEntry = entry;
-      services.appReview.ask();
-      services.analytics.screen("Statistic Page");
-    }
+  usePageVisit(() => {
+    services.appReview.ask();
+    services.analytics.screen("Statistic Page");
     let live = true;
+    setReady(false);
     // Opened straight from an address the bank may still be loading; the category list needs it.
     services.questionService.get(() => {
       if (!live) return;
@@ -179,7 +166,7 @@ function StatisticsScreen({ entry }: { entry: string }) {
       live = false;
       scheduler.clearTimeout(timer);
     };
-  }, [services, entry]);
+  });
 
   const drawing: Drawing = { ready, oldAndroid };
   return (

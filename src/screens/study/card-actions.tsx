@@ -26,7 +26,8 @@ export function useCardActions(): (questionId: QuestionId) => void {
         // The choice is acted on once the sheet has closed, so a popup it leads to never meets the closing sheet.
         void sheet.onDidDismiss().then(({ data }) => {
           if (data === "manual") readManualFromCard(services);
-          else if (data === "report") nav.go("tab.settings-issueReporter", { question_id: questionId });
+          else if (data === "report")
+            nav.go({ state: "tab.settings-issueReporter", params: { question_id: String(questionId) } });
         });
         await sheet.present();
       })(),

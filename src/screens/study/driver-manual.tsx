@@ -1,33 +1,31 @@
-import { IonContent, useIonRouter } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { warningOutline } from "ionicons/icons";
-import { useCallback, useEffect } from "react";
+import { useCallback } from "react";
+import { useNavigation } from "../../app/navigation";
+import { usePageVisit } from "../../app/page-slot";
 import { PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
+import { linkOf } from "../../app/routes";
 import { manualProgressDisplay, pdfOf } from "../../core/pdf-manual";
-import { useFreshEntry } from "./reentry";
 import "./study.css";
 import { IonIcon } from "../../app/ionic-lazy";
 
 export function DriverManual() {
   const services = useServices();
-  const router = useIonRouter();
+  const nav = useNavigation();
 
   const openManual = useCallback(() => {
     // "OK" after a failure leaves this screen for the one before it.
     const { progress, error } = manualProgressDisplay(services.overlay, services.popup, () => {
-      if (router.canGoBack()) router.goBack();
-      else router.push("/theory", "back", "replace");
+      if (nav.canGoBack()) nav.back();
+      else nav.backTo({ state: "tab.theory" });
     });
     pdfOf(services).loadManual(progress, error);
-  }, [services, router]);
+  }, [services, nav]);
 
-  useEffect(() => {
-    services.analytics.screen("Manual Page");
-    openManual();
-    // Only when the screen is created; the link starts it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useFreshEntry(() => {
+  // Coming to the manual opens it; coming back to this screen through the history or its tab does not.
+  usePageVisit((road) => {
+    if (road !== "forward") return;
     services.analytics.screen("Manual Page");
     openManual();
   });
@@ -39,7 +37,7 @@ export function DriverManual() {
         <div className="manual-layout">
           <img src="img/theory.svg" alt="" className="manual-picture" />
           <a
-            href="#/theory/manual"
+            href={linkOf({ state: "tab.theory-manual" })}
             className="manual-link"
             onClick={(event) => {
               event.preventDefault();

@@ -19,7 +19,7 @@ export const StudyHeader = memo(function StudyHeader({
 });
 
 /** The navigation bar's filter button. */
-export function FilterButton({ open, onTap }: { open: boolean; onTap: () => void }) {
+function FilterButton({ open, onTap }: { open: boolean; onTap: () => void }) {
   return (
     <IonButton onClick={onTap} aria-label="Filters" aria-expanded={open} aria-controls="filterholder">
       <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />

@@ -1,7 +1,7 @@
-import { IonContent, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { IonButton, IonIcon } from "../../app/ionic-lazy";
 import { chevronBack, chevronForward } from "ionicons/icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
@@ -12,7 +12,8 @@ import { FlashcardsScreen } from "../../core/flashcards";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
-import { useStudyScreen } from "./use-study-screen";
+import { useClosePanelOnLeave, useStudyScreen } from "./use-study-screen";
+import { usePageVisitState } from "../../app/page-slot";
 import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import "./study.css";
 
@@ -100,11 +101,9 @@ export function Flashcards() {
   // A return to slide 0 made by the screen itself is no move of the learner's.
   const ownMove = useRef(false);
   const showActions = useCardActions();
-  const [visible, setVisible] = useState(true);
+  const visible = usePageVisitState().current;
+  useClosePanelOnLeave(screen);
   const reducedMotion = useReducedMotion();
-
-  useIonViewDidEnter(() => setVisible(true));
-  useIonViewWillLeave(() => setVisible(false));
 
   const move = useCallback((direction: "prev" | "next") => {
     const swiper = swiperRef.current;

@@ -15,10 +15,9 @@ import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
-import { useStudyScreen } from "./use-study-screen";
+import { useClosePanelOnLeave, useStudyScreen } from "./use-study-screen";
 import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import { warmPictures } from "./picture-warmup";
-import { useFreshEntry } from "./reentry";
 import "./study.css";
 
 interface RowProps {
@@ -62,7 +61,15 @@ function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps
         <span className="question-text">{question.text}</span>
       </button>
       <div className="answer-block">
-        <p className="answer-text">{answer ? answer.text : ""}</p>
+        {/* The answer block is part of the row: a tap on it collapses the row, as the learned toggle does. */}
+        <button
+          type="button"
+          className="answer-text"
+          aria-label={`Answer: ${answer ? answer.text : ""}. Tap to collapse`}
+          onClick={() => screen.toogleView(question)}
+        >
+          {answer ? answer.text : ""}
+        </button>
         <div className="answer-actions">
           <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
           <MoreButton onTap={() => onMore(question)} />
@@ -196,11 +203,7 @@ export function QuestionList() {
     if (!ready) return;
     return warmPictures(rows.flatMap((q) => (q.img ? [questionPicture(q.img)] : [])));
   }, [ready, rows]);
-  useFreshEntry(() => {
-    services.analytics.screen("List");
-    screen.init();
-    scrollRef.current?.scrollTo({ top: 0 });
-  });
+  useClosePanelOnLeave(screen);
 
   // Stable handlers, so the filter panel is drawn again only when what it shows changes.
   const onClose = useCallback(() => screen.toogleFilter(), [screen]);

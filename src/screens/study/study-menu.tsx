@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import { BackDash, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
+import { studyEntryTarget } from "../../app/routes";
 import { STUDY_MENU_MISSING, studyMenuEntries } from "../../core/study-menu";
 import "./study.css";
 import { IonIcon } from "../../app/ionic-lazy";
@@ -21,13 +22,13 @@ export function StudyMenu() {
 
   return (
     <>
-      <PageHeader title="Stuff to Learn " left={<BackDash />} />
+      <PageHeader title="Stuff to Learn " hideBack left={<BackDash />} />
       <IonContent scrollY={false}>
         <nav className="study-menu" aria-label="Stuff to Learn">
           {entries.map((entry) => (
             <Link
               key={entry.name}
-              to={`/theory/${entry.name}`}
+              to={studyEntryTarget(entry.name)}
               className={`study-entry ${entry.name}-item`}
               style={{ height: `${100 / entries.length}%` }}
             >

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { usePageVisit } from "../../app/page-slot";
 import { useServices } from "../../app/registry";
 import type { StudyScreen } from "../../core/study-screen";
 
@@ -23,4 +24,14 @@ export function useStudyScreen(screen: StudyScreen, name: string): boolean {
     };
   }, [services, screen, name]);
   return ready;
+}
+
+/**
+ * The filter panel hides the tab bar while it is open; it closes when its screen is left by any road (the back
+ * key, a tab, the browser), so the tab bar is back on the next screen.
+ */
+export function useClosePanelOnLeave(screen: StudyScreen): void {
+  usePageVisit(() => () => {
+    if (screen.filters.panelOpen) screen.toogleFilter();
+  });
 }

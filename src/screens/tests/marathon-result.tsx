@@ -5,7 +5,6 @@ import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
 import { announceResult, marathonResult } from "../../core/test-results";
 import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain, ResultHeader } from "./result-parts";
-import { useForwardEntry } from "./use-forward-entry";
 import "./tests.css";
 
 /** The marathon's result: the share of right answers, from its address alone. */
@@ -13,15 +12,14 @@ export function MarathonResult() {
   const services = useServices();
   const { questions, corAns, incorAns } = useParams();
   const view = useMemo(() => marathonResult({ questions, corAns, incorAns }), [questions, corAns, incorAns]);
-  const entry = useForwardEntry();
-  const tryAgain = useTryAgain("/test/marathon");
+  const tryAgain = useTryAgain("tab.test-marathon");
   const moveToTestMenu = useMoveToTestMenu();
 
   const address = [questions, corAns, incorAns].join("/");
   useEffect(() => {
     services.appReview.ask(true);
     void announceResult(services, "Marathon Results");
-  }, [services, address, entry]);
+  }, [services, address]);
 
   return (
     <>

@@ -2,6 +2,7 @@ import { CustomBackButton, PageHeader } from "../../app/page-header";
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useNavigation } from "../../app/navigation";
+import { routeOf } from "../../app/routes";
 import { useTapOnce } from "./use-tap-once";
 
 /** The red-to-green bar: the coloured part as wide as the share of right answers, the rest grey. */
@@ -30,20 +31,21 @@ export function ResultBadges({ wrong, right }: { wrong: number; right: number })
  * "TRY AGAIN": the test's route again. When the finished test's screen is the entry just before this result, that
  * very screen is shown again (one entry back), with the next test already prepared at question 1 and counted.
  */
-export function useTryAgain(testPath: "/test/real_test" | "/test/marathon") {
+export function useTryAgain(test: "tab.test-real" | "tab.test-marathon") {
   const router = useIonRouter();
   const nav = useNavigation();
   const tryAgain = useCallback(() => {
-    if (router.routeInfo.pushedByRoute === testPath && router.canGoBack()) router.goBack();
-    else nav.open(testPath);
-  }, [router, nav, testPath]);
+    const before = router.routeInfo.pushedByRoute;
+    if (before !== undefined && routeOf(before)?.state === test && router.canGoBack()) router.goBack();
+    else nav.go({ state: test });
+  }, [router, nav, test]);
   return useTapOnce(tryAgain);
 }
 
 /** Back past the test screen to the test menu. */
 export function useMoveToTestMenu() {
   const nav = useNavigation();
-  const moveToTestMenu = useCallback(() => nav.backTo("/test"), [nav]);
+  const moveToTestMenu = useCallback(() => nav.backTo({ state: "tab.test" }), [nav]);
   return useTapOnce(moveToTestMenu);
 }
 

@@ -2,6 +2,7 @@ import { IonContent } from "@ionic/react";
 import { useEffect, useState, type MouseEvent } from "react";
 import { useNavigation } from "../../app/navigation";
 import { BackDash, PageHeader } from "../../app/page-header";
+import { linkOf, type Destination } from "../../app/routes";
 import { useServices } from "../../app/registry";
 import { testMenuEntries, testMenuSelect } from "../../core/test-menu";
 import { useTapOnce } from "./use-tap-once";
@@ -30,10 +31,10 @@ export function TestMenu() {
   }, [services]);
 
   // A quick second tap would put a second test screen into the history.
-  const openOnce = useTapOnce((address: string) => nav.open(address));
-  const select = (event: MouseEvent, address: string) => {
+  const openOnce = useTapOnce((destination: Destination) => nav.go(destination));
+  const select = (event: MouseEvent, destination: Destination) => {
     event.preventDefault();
-    openOnce(address);
+    openOnce(destination);
   };
 
   return (
@@ -42,14 +43,14 @@ export function TestMenu() {
       <IonContent scrollY={false} className="test-menu">
         <nav className="test-menu-entries" aria-label="Test menu">
           {entries.map((entry) => {
-            const address = testMenuSelect(entry.name);
+            const destination = testMenuSelect(entry.name);
             return (
               <a
                 key={entry.name}
-                href={address}
+                href={linkOf(destination)}
                 className={`test-menu-entry ${entry.name}`}
                 style={{ backgroundImage: `url(img/${entry.img})` }}
-                onClick={(event) => select(event, address)}
+                onClick={(event) => select(event, destination)}
               >
                 <span className="test-menu-box">
                   <img src={ICONS[entry.name]} alt="" className="test-menu-icon" />

@@ -2,10 +2,11 @@ import { IonContent } from "@ionic/react";
 import { IonButton, IonIcon, IonItem, IonRadio, IonRadioGroup } from "../../app/ionic-lazy";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { reloadToMainMenu, useNavigation } from "../../app/navigation";
+import { reloadToMainMenu, useNavigation, type Navigation } from "../../app/navigation";
 import { PageHeader } from "../../app/page-header";
 import { ReadAloudButton } from "../../app/read-aloud-button";
 import { useServices } from "../../app/registry";
+import type { Destination } from "../../core/destination";
 import type { Question } from "../../core/question-file";
 import {
   answerLook,
@@ -15,8 +16,6 @@ import {
   type TestScreenHooks,
 } from "../../core/test-screen";
 
-type Navigation = ReturnType<typeof useNavigation>;
-import { useForwardEntry } from "./use-forward-entry";
 import "./tests.css";
 
 function QuestionCard({ screen, question }: { screen: TestScreen; question: Question }) {
@@ -121,8 +120,8 @@ class PageHooks implements TestScreenHooks {
     this.layout = element;
   };
 
-  open(address: string): void {
-    this.nav?.open(address);
+  open(destination: Destination): void {
+    this.nav?.go(destination);
   }
 
   toMainMenu(): void {
@@ -145,12 +144,6 @@ class PageHooks implements TestScreenHooks {
  * logic holds and forwards taps to it.
  */
 export function TestPage({ make }: { make: (deps: TestScreenDeps) => TestScreen }) {
-  // Opened anew it is a new screen with a new run; come back to through the history it is the screen as it was.
-  const entry = useForwardEntry();
-  return <TestRun key={entry} make={make} />;
-}
-
-function TestRun({ make }: { make: (deps: TestScreenDeps) => TestScreen }) {
   const services = useServices();
   const nav = useNavigation();
   const [hooks] = useState(() => new PageHooks());
@@ -167,7 +160,7 @@ function TestRun({ make }: { make: (deps: TestScreenDeps) => TestScreen }) {
   const question = screen.current;
   return (
     <>
-      <PageHeader title={screen.currentTitle} defaultBack="/test" />
+      <PageHeader title={screen.currentTitle} defaultBack={{ state: "tab.test" }} />
       <IonContent ref={contentRef} className="test-screen">
         <div ref={layoutRef} className="test-layout">
           {question && !screen.showContinue ? (

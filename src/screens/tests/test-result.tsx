@@ -5,7 +5,6 @@ import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
 import { announceResult, practiceResult } from "../../core/test-results";
 import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain, ResultHeader } from "./result-parts";
-import { useForwardEntry } from "./use-forward-entry";
 import "./tests.css";
 
 /** The practice-test result, drawn from its address alone. */
@@ -17,16 +16,16 @@ export function TestResult() {
     () => practiceResult({ result, questions, corAns, incorAns, maxIncor }),
     [result, questions, corAns, incorAns, maxIncor],
   );
-  const entry = useForwardEntry();
-  const tryAgain = useTryAgain("/test/real_test");
+  const tryAgain = useTryAgain("tab.test-real");
   const moveToTestMenu = useMoveToTestMenu();
 
-  // Each result shown (also a kept page opened anew) prompts (a pass at once) and advances the countdown once.
+  // Each result shown (a forward visit builds the screen anew) prompts (a pass at once) and advances the
+  // countdown once.
   const address = [result, questions, corAns, incorAns, maxIncor].join("/");
   useEffect(() => {
     if (result === "true") services.appReview.ask(true);
     void announceResult(services, "Test Result");
-  }, [services, address, result, entry]);
+  }, [services, address, result]);
 
   const shareResult = () => {
     // A share sheet dismissed or refused changes nothing for the learner.
