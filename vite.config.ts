@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
+import { withAppShell } from "./scripts/app-shell";
 
 /**
  * @ionic/react defines some components with calls and classes the bundler cannot prove free of side effects
@@ -43,10 +44,36 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
+/**
+ * The app is written and type-checked against React, and built on preact/compat, which runs the same code with
+ * a runtime a third of the size: on a cheap phone the main menu is ready much sooner. PERMORA_RUNTIME=react
+ * builds with React itself (to compare, or should a library ever need React's own internals).
+ */
+const runtimeAliases =
+  process.env.PERMORA_RUNTIME === "react"
+    ? []
+    : [
+        { find: /^react$/, replacement: "preact/compat" },
+        { find: /^react-dom$/, replacement: "preact/compat" },
+        { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+        { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+        { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+      ];
+
+/** The main menu as static markup in index.html, drawn before any script runs (scripts/app-shell.ts). */
+function appShell(): Plugin {
+  return {
+    name: "permora:app-shell",
+    transformIndexHtml: (html) => withAppShell(html, "public/storage/config.json"),
+  };
+}
+
 export default defineConfig({
+  resolve: { alias: runtimeAliases },
   // Relative asset paths, so the same build runs from the native shell's file origin and any web path.
   base: "./",
   plugins: [
+    appShell(),
     ionicReactPureWrappers(),
     react(),
     VitePWA({

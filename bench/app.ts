@@ -1,92 +1,211 @@
 /**
- * Speed and size of the app in Chromium: JS shipped before the main menu is ready (raw and gzip), the largest
- * chunk, time from navigation to the main menu's entries, JS heap after load. Median of 5 fresh contexts at
- * CPU 1x and 4x. Figures only; nothing here passes or fails.
+ * `npm run bench`: speed and size of the app in Chromium at 390x844, beside a static page of the same main menu
+ * (the build's own app shell with every script taken out, served by a plain server), in one run.
+ *
+ * Main menu, median of RUNS fresh contexts at CPU 1x and 4x:
+ * - visible: from navigation to the frame in which the menu's entries are on screen;
+ * - usable: the first entry is tapped the moment it is visible, and the time runs to the frame in which its
+ *   screen is drawn (for the static page, the same as visible: it has nothing behind its entries);
+ * - JS requested before the menu was visible (raw and gzip), and the JS heap after a garbage collection on the
+ *   menu (median of 3).
+ * Screens (bench/screens.ts), the Test and the Study tab (bench/tests.ts, bench/study.ts) follow.
+ * Each figure is printed beside its aim; nothing here passes or fails.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { withLocalApp } from "./local-app";
+import { benchScreens } from "./screens";
+import { serveStaticMenu } from "./static-menu";
 
 const RUNS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const pad = (text: string, width: number) => text.padEnd(width);
 
-async function measureOnce(browser: Browser, url: string, cpu: number) {
+interface MenuRun {
+  visibleMs: number;
+  usableMs: number;
+  jsBeforeVisible: string[];
+}
+
+/** One fresh context: the menu's entries seen, the first one tapped at once, its screen seen. */
+async function measureOnce(browser: Browser, url: string, cpu: number, app: boolean): Promise<MenuRun> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: "block",
   });
+  // A second start, as most starts are: the bank is stored already (the first start waits for the service).
   const page = await context.newPage();
+  if (app) {
+    await page.goto(url);
+    await page.waitForFunction(() => localStorage.length > 3 && !document.getElementById("app-shell"));
+  }
+  await context.addInitScript("globalThis.__name = (fn) => fn;");
+  // Watches every frame from the start: when an entry is first on screen, and when the tapped one's screen is.
+  await context.addInitScript((tap: boolean) => {
+    const probe = { visible: 0, usable: 0 };
+    Object.assign(window, { __menuProbe: probe });
+    const onScreen = (element: Element | null | undefined) => {
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && (element === hit || element.contains(hit));
+    };
+    const entry = () =>
+      [...document.querySelectorAll(".main-menu-entries a")].find((a) => onScreen(a)) as
+        HTMLAnchorElement | undefined;
+    const tick = () => {
+      const shown = probe.visible ? undefined : entry();
+      if (shown) {
+        probe.visible = performance.now();
+        // The learner taps the first entry in the frame it shows (in the page: no driver's delay is counted).
+        if (tap) shown.click();
+      }
+      // The first entry's screen, the study menu, with one of its own entries on screen.
+      if (probe.visible && !probe.usable && [...document.querySelectorAll(".study-entry")].some(onScreen))
+        probe.usable = performance.now();
+      if (!probe.usable) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, app);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   await page.goto(url);
-  // The moment the entries are found is taken inside the page, so the round trip to this script is not counted.
-  const found = await page.waitForFunction(
-    () => (document.querySelectorAll(".main-menu-entries a").length > 0 ? performance.now() : 0),
-    undefined,
-    { polling: "raf" },
+  await page.waitForFunction(
+    () => (window as unknown as { __menuProbe: { visible: number } }).__menuProbe.visible,
   );
-  const readyMs = (await found.jsonValue()) as number;
-  // Scripts whose request started before the menu was ready; the screens fetched in the idle time after are not.
-  const jsBeforeReady = await page.evaluate(
+  let usableMs = 0;
+  const visibleMs = await page.evaluate(
+    () => (window as unknown as { __menuProbe: { visible: number } }).__menuProbe.visible,
+  );
+  if (app) {
+    // A tap the app loses (its screen never opens) counts as not usable at all.
+    usableMs = await page
+      .waitForFunction(
+        () => (window as unknown as { __menuProbe: { usable: number } }).__menuProbe.usable,
+        undefined,
+        { timeout: 10_000 },
+      )
+      .then(() =>
+        page.evaluate(() => (window as unknown as { __menuProbe: { usable: number } }).__menuProbe.usable),
+      )
+      .catch(() => Number.POSITIVE_INFINITY);
+  } else usableMs = visibleMs;
+  const jsBeforeVisible = await page.evaluate(
     (ready) =>
       performance
         .getEntriesByType("resource")
         .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith(".js"))
         .map((e) => new URL(e.name).pathname),
-    readyMs,
+    visibleMs,
   );
-  await page.waitForTimeout(300);
+  await context.close();
+  return { visibleMs, usableMs, jsBeforeVisible };
+}
+
+/**
+ * The JS heap after a garbage collection on the main menu of a second start, in a page that only the DevTools
+ * protocol touches: the test driver's own helper script would otherwise sit in the same heap.
+ */
+async function heapOnMenu(browser: Browser, url: string, cpu: number): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(() => localStorage.length > 3 && !document.getElementById("app-shell"));
+  await first.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.goto(url, { waitUntil: "load" });
+  const settled = async () => {
+    const { result } = (await cdp.send("Runtime.evaluate", {
+      expression:
+        "!document.getElementById('app-shell') && document.querySelectorAll('.ion-page .main-menu-entries a').length > 0",
+    })) as { result: { value: boolean } };
+    return result.value;
+  };
+  for (let i = 0; i < 200 && !(await settled()); i++) await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 1000));
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await context.close();
-  return { readyMs, jsBeforeReady, heap: heap.usedSize };
+  return heap.usedSize;
 }
 
-async function measureApp(url: string, browser: Browser, dir: string) {
-  const assets = join(dir, "assets");
-  const jsFiles = readdirSync(assets).filter((f) => f.endsWith(".js"));
-  const largest = jsFiles
-    .map((f) => ({ f, size: statSync(join(assets, f)).size }))
-    .sort((a, b) => b.size - a.size)[0];
-
-  console.log("Permora app benchmark (production build, 390x844, median of 5 fresh contexts)");
-  for (const cpu of [1, 4]) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(browser, url, cpu));
-    const files = runs[0]?.jsBeforeReady ?? [];
-    let raw = 0;
-    let gz = 0;
-    for (const path of files) {
-      const file = join(dir, path.replace(/^\//, ""));
-      if (!existsSync(file)) continue;
-      const bytes = readFileSync(file);
-      raw += bytes.length;
-      gz += gzipSync(bytes).length;
-    }
-    console.log(`CPU ${cpu}x:`);
-    console.log(
-      `  JS before the main menu is ready: ${kib(raw)} raw, ${kib(gz)} gzip (${files.length} files)`,
-    );
-    console.log(`  main menu entries visible after:  ${median(runs.map((r) => r.readyMs)).toFixed(0)} ms`);
-    console.log(
-      `  JS heap after load:               ${(median(runs.map((r) => r.heap)) / 1048576).toFixed(1)} MiB`,
-    );
+function jsSize(dir: string, paths: string[]): { raw: number; gz: number } {
+  let raw = 0;
+  let gz = 0;
+  for (const path of paths) {
+    const file = join(dir, path.replace(/^\//, ""));
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gz += gzipSync(bytes).length;
   }
-  if (largest)
-    console.log(
-      `Largest chunk: ${largest.f} ${kib(largest.size)} raw, ${kib(gzipSync(readFileSync(join(assets, largest.f))).length)} gzip`,
-    );
+  return { raw, gz };
 }
 
-await withLocalApp(measureApp);
+async function measureMenu(url: string, browser: Browser, dir: string) {
+  const baseline = await serveStaticMenu(dir);
+  console.log(
+    `Main menu (production build, 390x844, median of ${RUNS} fresh contexts, second start; ` +
+      `load average ${loadavg()[0]?.toFixed(2)} on ${cpus().length} CPUs)`,
+  );
+  for (const cpu of [1, 4]) {
+    const aims = cpu === 4 ? { visible: 2.5, usable: 4 } : { visible: 2, usable: 3 };
+    const app: MenuRun[] = [];
+    const page: MenuRun[] = [];
+    // Interleaved, so a change in the machine's load falls on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      page.push(await measureOnce(browser, baseline.url, cpu, false));
+      app.push(await measureOnce(browser, url, cpu, true));
+    }
+    const staticMs = median(page.map((r) => r.visibleMs));
+    const visible = median(app.map((r) => r.visibleMs));
+    const usable = median(app.map((r) => r.usableMs));
+    const js = jsSize(dir, app[0]?.jsBeforeVisible ?? []);
+    const heaps: number[] = [];
+    for (let i = 0; i < 3; i++) heaps.push(await heapOnMenu(browser, url, cpu));
+    const heap = median(heaps) / 1048576;
+    console.log(`CPU ${cpu}x:`);
+    console.log(`  ${pad("static page of the same menu visible:", 44)}${staticMs.toFixed(0)} ms`);
+    console.log(
+      `  ${pad("app's menu visible:", 44)}${pad(`${visible.toFixed(0)} ms`, 10)}` +
+        `${(visible / staticMs).toFixed(2)}x the static page (aim ≤ ${aims.visible}x)`,
+    );
+    console.log(
+      `  ${pad("app's menu usable (tap to its screen):", 44)}${pad(`${usable.toFixed(0)} ms`, 10)}` +
+        `${(usable / staticMs).toFixed(2)}x the static page (aim ≤ ${aims.usable}x)`,
+    );
+    console.log(
+      `  ${pad("JS before the menu is visible:", 44)}${kib(js.raw)} raw, ${kib(js.gz)} gzip ` +
+        `(${app[0]?.jsBeforeVisible.length ?? 0} files; aim ≤ 120 KiB gzip)`,
+    );
+    console.log(`  ${pad("JS heap after GC:", 44)}${heap.toFixed(2)} MiB (aim ≤ 3 MiB)`);
+  }
+  await baseline.close();
+}
+
+// BENCH_ONLY=menu prints the main menu's figures alone.
+const menuOnly = process.env.BENCH_ONLY === "menu";
+await withLocalApp(async (url, browser, dir) => {
+  await measureMenu(url, browser, dir);
+  if (menuOnly) return;
+  console.log("");
+  await benchScreens(url, browser);
+});
 
 // The areas' own figures, each a script of its own.
-for (const extra of ["bench/tests.ts", "bench/study.ts"]) {
+for (const extra of menuOnly ? [] : ["bench/tests.ts", "bench/study.ts"]) {
   console.log(`\n== ${extra}`);
   spawnSync("npx", ["tsx", extra], { stdio: "inherit" });
 }

@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { launchApp, SERVICE_URL, type LaunchedApp } from "./support";
+import { appStarted, launchApp, SERVICE_URL, type LaunchedApp } from "./support";
 
 interface BankQuestion {
   text: string;
@@ -181,6 +181,7 @@ describe("dark mode", () => {
         // Each screen opened afresh, as from a typed address.
         await page.goto("about:blank");
         await page.goto(`${SERVICE_URL}/#${hash}`);
+        await appStarted(page);
         await ready(page);
         await check(name);
       }

@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, it } from "vitest";
 import bankFile from "../public/storage/questions.json";
 import { addressOf, type Destination } from "../src/app/routes";
-import { backKey, launchApp, SERVICE_URL } from "./support";
+import { appStarted, backKey, launchApp, SERVICE_URL } from "./support";
 
 /**
  * Every screen by every road that leads to it. Each row is one screen; each road brings a freshly started app
@@ -160,6 +160,7 @@ const left = (page: Page, name: ScreenName) =>
 async function fresh(page: Page): Promise<void> {
   await page.goto("about:blank");
   await page.goto(`${SERVICE_URL}/#/dashboard`);
+  await appStarted(page);
   await onScreen(page, "main");
 }
 
@@ -260,7 +261,10 @@ const browserForward =
   };
 
 const goBack = (page: Page) => page.goBack({ waitUntil: "commit" });
-const reload = (page: Page) => page.reload();
+const reload = async (page: Page) => {
+  await page.reload();
+  await appStarted(page);
+};
 
 /** The tab button from each of the other tabs, in one walk. */
 const fromEachOtherTab =
@@ -453,6 +457,7 @@ for (const name of Object.keys(ROADS) as ScreenName[]) {
     await typed(page, SCREENS[name].destination);
     await onScreen(page, name);
     await page.reload();
+    await appStarted(page);
   };
 }
 

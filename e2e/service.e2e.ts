@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SERVICE_URL, launchApp, reports } from "./support";
+import { appStarted, SERVICE_URL, launchApp, reports } from "./support";
 
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
@@ -35,11 +35,13 @@ describe("security headers", () => {
       if (/Content Security Policy|Refused to/i.test(message.text())) consoleErrors.push(message.text());
     });
     await page.reload();
+    await appStarted(page);
     await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).isVisible()).toBe(true);
 
     const violations: string[] = [];
     for (const screen of SCREENS) {
       await page.goto(`${SERVICE_URL}/#${screen}`);
+      await appStarted(page);
       await page.waitForLoadState("networkidle");
       // Ionic draws its overlays (an action sheet, a popup, the loading overlay) with styles of their own.
       if (screen === "/theory/single") {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { backKey, launchApp } from "./support";
+import { appStarted, backKey, launchApp } from "./support";
 
 const DEFAULTS: Record<string, string> = {
   askForUpdate: "0",
@@ -48,6 +48,7 @@ describe("start and main menu", () => {
       await route.continue();
     });
     await page.reload();
+    await appStarted(page);
     const overlay = page.getByText("Updating Questions...", { exact: true });
     await expect.poll(() => overlay.isVisible()).toBe(true);
     expect(await page.getByRole("link", { name: "SETTINGS" }).count()).toBe(0);
@@ -61,6 +62,7 @@ describe("start and main menu", () => {
     expect(Object.keys(stored ?? {})).toEqual(["groups"]);
     expect(questionRequests).toBe(1);
     await page.reload();
+    await appStarted(page);
     await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).isVisible()).toBe(true);
     expect(questionRequests).toBe(1);
     expect(await overlay.count()).toBe(0);
@@ -82,6 +84,7 @@ describe("start and main menu", () => {
     config.mainMenu = config.mainMenu.map((entry) => ({ ...entry, pos: pos[entry.label] ?? 9 }));
     await context.route("**/storage/config.json", (route) => route.fulfill({ json: config }));
     await page.reload();
+    await appStarted(page);
     const menu = page.getByRole("navigation", { name: "Main menu" }).getByRole("link");
     await expect.poll(() => menu.count()).toBe(4);
     expect((await menu.allInnerTexts()).map((n) => n.trim())).toEqual([

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkedBankFile } from "../src/core/question-format";
-import { backKey, launchApp, reports, type LaunchedApp } from "./support";
+import { appStarted, backKey, launchApp, reports, type LaunchedApp } from "./support";
 
 /** The screen being shown (Ionic keeps earlier screens of the history in the page, hidden). */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
@@ -212,6 +212,7 @@ describe("settings menu", () => {
       await route.fulfill({ response: reply, json: config });
     });
     await page.reload();
+    await appStarted(page);
     await title(page, "Settings");
     await expect
       .poll(() => rowNames(page))

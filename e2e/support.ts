@@ -58,6 +58,14 @@ export interface LaunchedApp {
 }
 
 /** A fresh browser context at phone size on the app served by the real content service. */
+/**
+ * Waits until the app has taken over from the main menu drawn into index.html, so what a test finds is the
+ * app's own screen (the shell's copies of the menu entries are gone).
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById("app-shell") === null);
+}
+
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
   const context = await (
     await sharedBrowser()
@@ -93,6 +101,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   );
   const page = await context.newPage();
   await page.goto(`${SERVICE_URL}/#${options.hash ?? ""}`);
+  await appStarted(page);
   return {
     page,
     context,
@@ -111,6 +120,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     },
     reload: async () => {
       await page.reload();
+      await appStarted(page);
     },
     close: () => context.close(),
   };

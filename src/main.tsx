@@ -18,6 +18,7 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./app/theme.css";
+import "./app/app-shell.css";
 
 // The hardware back key is simulated in a browser by a "backbutton" event on the document. With reduced
 // motion, popups and sheets appear at once (page changes follow the setting live, in the router outlet).

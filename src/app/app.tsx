@@ -11,6 +11,7 @@ import {
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
 import type { OutsideAddresses } from "./address-bar";
+import { appShellTakenOver, dismissAppShell } from "./app-shell";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
 import { pageSlot, RoadsContext, type ScreenSource } from "./page-slot";
@@ -124,6 +125,28 @@ function ReadAloudStop({ services }: { services: Services }) {
   return null;
 }
 
+/**
+ * The main menu drawn into index.html stays until the app's own first screen shows: the main menu dismisses it
+ * once its entries are drawn; any other screen, the loading overlay or a popup dismisses it at once.
+ */
+function AppShellHandOver({ overlay, popup }: { overlay: OverlayStore; popup: PopupStore }) {
+  useSyncExternalStore(overlay.changed.subscribe, overlay.changed.getVersion);
+  useSyncExternalStore(popup.changed.subscribe, popup.changed.getVersion);
+  const { pathname } = useLocation();
+  const onMainMenu = routeOf(pathname)?.tab == null;
+  const cover = !onMainMenu || overlay.showing || popup.current !== null;
+  const router = useIonRouter();
+  // A held tap is carried out once the router has settled on its first screen (the bare address redirects).
+  const settled = pathname !== "/";
+  useEffect(() => {
+    if (settled) appShellTakenOver((path) => router.push(path, "forward"));
+  }, [settled, router]);
+  useEffect(() => {
+    if (cover) dismissAppShell();
+  }, [cover]);
+  return null;
+}
+
 /** Hands the router's current place and moves to the hardware back key. */
 function BackKey({ services, popup }: { services: Services; popup: PopupStore }) {
   const router = useIonRouter();
@@ -178,6 +201,7 @@ export function App({
             <BackKey services={services} popup={popup} />
             <OutsideAddressOpener outside={outside} />
             <ReadAloudStop services={services} />
+            <AppShellHandOver overlay={overlay} popup={popup} />
             <Tabs services={services} screens={screens} roads={roads} />
           </IonReactHashRouter>
           <LoadingOverlayView store={overlay} />

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import type { MainMenuEntry } from "../../core/config";
+import { dismissAppShell } from "../../app/app-shell";
 import { linkTarget } from "../../app/routes";
 import { useServices } from "../../app/registry";
 import { preloadScreens } from "../../app/page-slot";
@@ -26,7 +27,9 @@ export function MainMenu() {
 
   const ready = entries.length > 0;
   useEffect(() => {
-    if (ready) preloadScreens();
+    if (!ready) return;
+    dismissAppShell();
+    preloadScreens();
   }, [ready]);
 
   return (

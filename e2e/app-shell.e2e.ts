@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { launchApp } from "./support";
+
+/** Records, at every frame from the start of each page load, whether the shell and the app's menu show. */
+const recordFrames = () => {
+  const frames: string[] = [];
+  Object.assign(window, { __frames: frames });
+  const shown = (element: Element | null | undefined) =>
+    !!element && element.getBoundingClientRect().height > 0 && getComputedStyle(element).display !== "none";
+  const tick = () => {
+    const shell = shown(document.getElementById("app-shell"));
+    const page = [...document.querySelectorAll(".ion-page:not(.ion-page-hidden)")].find(
+      (p) => !p.classList.contains("ion-page-invisible"),
+    );
+    const menu = !!page && page.querySelectorAll(".main-menu-entries a").length > 0;
+    const other = !!page && !page.querySelector(".main-menu-entries");
+    frames.push(shell ? "shell" : menu ? "menu" : other ? "screen" : "blank");
+    if (frames.length < 600) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+const framesOf = async (page: import("playwright-core").Page) => {
+  await page.waitForFunction(() => !document.getElementById("app-shell"));
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  // Consecutive repeats folded, e.g. ["blank", "shell", "menu"].
+  return frames.filter((frame, i) => frame !== frames[i - 1]);
+};
+
+describe("the main menu drawn before the app's script", () => {
+  it("shows from the first frame and hands over to the app's menu without a blank frame", async () => {
+    const app = await launchApp();
+    const { page, context } = app;
+    await page.getByRole("link", { name: "SETTINGS" }).waitFor();
+    await context.addInitScript(recordFrames);
+    await page.reload();
+    const frames = await framesOf(page);
+    // Before the document's body there is nothing to draw; from then on the menu shows throughout.
+    expect(frames.filter((frame) => frame !== "blank")).toEqual(["shell", "menu"]);
+    expect(frames.lastIndexOf("blank")).toBeLessThan(frames.indexOf("shell"));
+    await expect.poll(() => page.getByRole("link", { name: "SETTINGS" }).count()).toBe(1);
+    await app.close();
+  });
+
+  it("never shows on a reload of another screen", async () => {
+    const app = await launchApp({ hash: "/test" });
+    const { page, context } = app;
+    await page.getByRole("link", { name: /^TEST/ }).waitFor();
+    await context.addInitScript(recordFrames);
+    await page.reload();
+    const frames = await framesOf(page);
+    expect(frames).not.toContain("shell");
+    expect(frames).not.toContain("menu");
+    await app.close();
+  });
+
+  it("opens the screen of an entry tapped before the app has started", async () => {
+    const app = await launchApp();
+    const { page, context } = app;
+    await page.getByRole("link", { name: "SETTINGS" }).waitFor();
+    // The app's script arrives only once the tap is made.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: "commit" });
+    await page.locator("#app-shell").getByRole("link", { name: "PRACTICE TEST" }).click();
+    release();
+    await expect.poll(() => page.url()).toMatch(/#\/test$/);
+    await page.getByRole("link", { name: /^MARATHON/ }).waitFor();
+    await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
+    await app.close();
+  });
+});

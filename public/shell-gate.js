@@ -1,0 +1,21 @@
+// Shows the app shell (the main menu drawn into index.html) only when the address is the main menu's, so a
+// reload on any other screen never flashes the menu. A tap on one of its entries is held for the app, which
+// opens that screen as soon as its router runs. Kept tiny: it runs before the first paint.
+(function () {
+  var path = location.hash.replace(/^#\/?/, "").replace(/[?/].*$/, "");
+  if (path !== "" && path !== "dashboard") return;
+  var root = document.documentElement;
+  root.classList.add("app-shell-on");
+  document.addEventListener(
+    "click",
+    function (event) {
+      var link = event.target && event.target.closest ? event.target.closest("#app-shell a") : null;
+      if (!link) return;
+      event.preventDefault();
+      var to = link.getAttribute("href").slice(1);
+      if (typeof window.permoraShellTap === "function") window.permoraShellTap(to);
+      else root.setAttribute("data-shell-tap", to);
+    },
+    true,
+  );
+})();

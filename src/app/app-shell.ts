@@ -1,0 +1,46 @@
+/**
+ * The main menu drawn into index.html at build time shows before any script runs. Its gate
+ * (public/shell-gate.js) holds a tap on one of its entries until the app's router runs, so no tap is lost to the
+ * app starting up. Once the app has drawn its own first screen the shell is removed in the next frame, so the
+ * learner sees one menu throughout; while the app starts the shell is hidden from assistive technology, so the
+ * app's own controls are the only ones.
+ */
+declare global {
+  interface Window {
+    /** Set by the app once its router runs: the shell's gate hands later taps to it. */
+    permoraShellTap?: (path: string) => void;
+  }
+}
+
+const HELD_TAP = "data-shell-tap";
+
+function shell(): HTMLElement | null {
+  return document.getElementById("app-shell");
+}
+
+/** The app has mounted: a held tap is carried out, and the app's controls take over from the shell's. */
+export function appShellTakenOver(navigate: (path: string) => void): void {
+  const element = shell();
+  if (!element) return;
+  window.permoraShellTap = navigate;
+  element.setAttribute("aria-hidden", "true");
+  for (const link of element.querySelectorAll("a")) link.tabIndex = -1;
+  const root = document.documentElement;
+  const held = root.getAttribute(HELD_TAP);
+  if (held?.startsWith("/")) {
+    root.removeAttribute(HELD_TAP);
+    // In a task of its own: the router takes no visit while it is still placing its first page.
+    setTimeout(() => navigate(held), 0);
+  }
+}
+
+/** The app's first screen is on the page: the shell goes after the frame that draws it. */
+export function dismissAppShell(): void {
+  const element = shell();
+  if (!element) return;
+  requestAnimationFrame(() => {
+    element.remove();
+    document.documentElement.classList.remove("app-shell-on");
+    delete window.permoraShellTap;
+  });
+}
