@@ -24,6 +24,7 @@ export class Marathon extends TestScreen {
   readonly currentTitle = "Marathon";
   protected readonly screenName = "Marathon";
   protected readonly run = "marathon";
+  protected readonly runKind = "marathon";
 
   /** Every question of every category: the bank's own records. */
   gen_questions: Selection | null = null;
@@ -65,8 +66,10 @@ export class Marathon extends TestScreen {
 
   /** `resuming`: a stored marathon goes on, even from question 1 (its answer judged), so nothing is counted. */
   startMarathon(resuming = false): void {
-    if (this.currentQuestionNum === 0 && !resuming)
+    if (this.currentQuestionNum === 0 && !resuming) {
       this.deps.questionStatisticService.updateMarathonResult("notfinished", 1);
+      this.deps.runMistakes.start("marathon");
+    }
     this.questions = [];
     this.showNext();
   }
@@ -110,6 +113,7 @@ export class Marathon extends TestScreen {
     if (this.currentQuestionNum === this.test_total_questions_num) {
       const result = this.resultDestination();
       this.deps.sessionDataService.setMarathonProgress(0, 0, 0);
+      this.deps.runMistakes.finish("marathon");
       const stats = this.deps.questionStatisticService;
       stats.updateMarathonResult("completed", 1);
       stats.updateMarathonResult("notfinished", -1);

@@ -53,6 +53,12 @@ export class PracticeTest extends TestScreen {
   readonly currentTitle = "Test";
   protected readonly screenName = "Test";
   protected readonly run = "mock_test";
+  protected readonly runKind = "test";
+
+  /** Off in exam conditions: explanations then wait for the result screen's review. */
+  override get explains(): boolean {
+    return this.deps.learnSettings.explainAnswers;
+  }
 
   test_max_incorrect_num = 0;
   /** Pass threshold. */
@@ -110,8 +116,10 @@ export class PracticeTest extends TestScreen {
 
   /** `resuming`: a stored test goes on, even from question 1 (its answer judged), so nothing is counted. */
   startTest(resuming = false): void {
-    if (this.currentQuestionNum === 0 && !resuming)
+    if (this.currentQuestionNum === 0 && !resuming) {
       this.deps.questionStatisticService.updateTestResult("notfinished", 1);
+      this.deps.runMistakes.start("test");
+    }
     this.questions = [];
     this.showNext();
   }
@@ -184,6 +192,7 @@ export class PracticeTest extends TestScreen {
     stats.updateTestResult(outcome, 1);
     stats.updateTestResult("notfinished", -1);
     this.deps.sessionDataService.setMockTestProgress({}, 0, 0, 0);
+    this.deps.runMistakes.finish("test");
     const result = this.resultDestination(outcome === "passed");
     // The next test is drawn and put at question 1 on this same screen before the result opens, so "TRY AGAIN"
     // through the history finds it ready.

@@ -10,7 +10,10 @@ import type { JsonRecord } from "./json";
 import { OutsideLinks } from "./outside-links";
 import { QuestionService } from "./question-service";
 import { QuestionStatisticService } from "./question-statistic-service";
+import { LearnSettings } from "./learn-settings";
 import { ReadAloud } from "./read-aloud";
+import { ReviewCards } from "./review-cards";
+import { RunMistakes } from "./run-mistakes";
 import { SessionDataService } from "./session-data-service";
 import type { LoadingOverlay, PopupPort } from "./ui-ports";
 
@@ -135,6 +138,27 @@ export class Services {
 
   get readAloud(): ReadAloud {
     return this.once("readAloud", () => new ReadAloud(this.platform.speech));
+  }
+
+  /** One FSRS review card per question id, stored under `reviewCards`. */
+  get reviewCards(): ReviewCards {
+    return this.once(
+      "reviewCards",
+      () =>
+        new ReviewCards({
+          store: this.platform.store,
+          now: this.platform.now,
+          console: this.platform.console,
+        }),
+    );
+  }
+
+  get runMistakes(): RunMistakes {
+    return this.once("runMistakes", () => new RunMistakes(this.platform.store, this.platform.console));
+  }
+
+  get learnSettings(): LearnSettings {
+    return this.once("learnSettings", () => new LearnSettings(this.platform.store));
   }
 
   /** For services that later features add: created once, like the rest. */

@@ -67,6 +67,7 @@ export function openScreen<T extends TestScreen>(
     analytics?: Analytics | null;
     device?: DeviceInfo | null;
     builtIn?: unknown;
+    now?: number;
   } = {},
 ) {
   const store = options.store ?? phoneStore();
@@ -75,6 +76,7 @@ export function openScreen<T extends TestScreen>(
     seed: options.seed ?? 7,
     analytics: options.analytics,
     device: options.device,
+    now: options.now,
     ...("builtIn" in options ? { ownFiles: { "storage/questions.json": options.builtIn } } : {}),
   });
   const hooks = recordingHooks();

@@ -6,6 +6,9 @@ import type { Answer, Question } from "./question-file";
 import type { QuestionService } from "./question-service";
 import type { QuestionStatisticService } from "./question-statistic-service";
 import type { Services } from "./services";
+import type { LearnSettings } from "./learn-settings";
+import type { ReviewCards } from "./review-cards";
+import type { RunKind, RunMistakes } from "./run-mistakes";
 import type { JudgedAnswer, JudgedRun, SessionDataService } from "./session-data-service";
 import { ChangeSignal } from "./signal";
 
@@ -30,6 +33,9 @@ export interface TestScreenDeps {
   questionStatisticService: QuestionStatisticService;
   analytics: AnalyticsReporter;
   scheduler: Scheduler;
+  reviewCards: ReviewCards;
+  runMistakes: RunMistakes;
+  learnSettings: LearnSettings;
   hooks: TestScreenHooks;
 }
 
@@ -41,6 +47,9 @@ export function testScreenDeps(services: Services, hooks: TestScreenHooks): Test
     questionStatisticService: services.questionStatisticService,
     analytics: services.analytics,
     scheduler: services.platform.scheduler,
+    reviewCards: services.reviewCards,
+    runMistakes: services.runMistakes,
+    learnSettings: services.learnSettings,
     hooks,
   };
 }
@@ -77,8 +86,10 @@ export abstract class TestScreen {
 
   abstract readonly currentTitle: string;
   protected abstract readonly screenName: string;
-  /** Under which key the answer judged on the question on screen is kept. */
-  protected abstract readonly run: JudgedRun;
+  /** Under which key the answer judged on the question on screen is kept; null where nothing is kept. */
+  protected abstract readonly run: JudgedRun | null;
+  /** Whose wrong answers this run collects for its result screen's review; null for a review itself. */
+  protected abstract readonly runKind: RunKind | null;
 
   test_total_questions_num = 0;
   test_correct_num = 0;
@@ -159,30 +170,27 @@ export abstract class TestScreen {
     if (!question || question.validation === true) return;
     question.validation = true;
     const listed = this.selectionList()[this.currentQuestionNum - 1];
-    const record = { name: listed?.group_name ?? question.group_name ?? "", corAns: 0, incorAns: 0 };
-    if (question.current_answer_result?.correct === true) {
-      this.test_correct_num += 1;
-      record.corAns = 1;
-    } else {
-      record.incorAns = 1;
-      this.test_failed_num += 1;
-    }
-    this.deps.questionStatisticService.collectAnswerStatistic([record]);
+    const right = question.current_answer_result?.correct === true;
+    if (right) this.test_correct_num += 1;
+    else this.test_failed_num += 1;
+    this.recordAnswer(listed ?? question, right);
     // Kept until the next question is shown: a run resumed before "NEXT" shows this answer, already counted.
-    const answer = question.answers.findIndex((a) => sameAnswer(question.current_answer_result, a));
-    this.deps.sessionDataService.setJudgedAnswer(this.run, { state: this.currentQuestionNum, answer });
+    if (this.run) {
+      const answer = question.answers.findIndex((a) => sameAnswer(question.current_answer_result, a));
+      this.deps.sessionDataService.setJudgedAnswer(this.run, { state: this.currentQuestionNum, answer });
+    }
     this.changed.notify();
   }
 
   /** The stored judged answer when it belongs to the stored position `state`, else null. */
   protected judgedAt(state: number): JudgedAnswer | null {
-    const judged = this.deps.sessionDataService.judgedAnswer(this.run);
+    const judged = this.run ? this.deps.sessionDataService.judgedAnswer(this.run) : null;
     return judged && judged.state === state ? judged : null;
   }
 
   /** Forgets the judged answer once the run has stored a new position. */
   protected forgetJudged(): void {
-    this.deps.sessionDataService.setJudgedAnswer(this.run, null);
+    if (this.run) this.deps.sessionDataService.setJudgedAnswer(this.run, null);
   }
 
   /**
@@ -194,7 +202,7 @@ export abstract class TestScreen {
     const question = this.current;
     const answer =
       judged && judged.state === this.currentQuestionNum ? question?.answers[judged.answer] : undefined;
-    if (!question || !answer || !judged) return;
+    if (!question || !answer || !judged || !this.run) return;
     question.current_answer_result = answer;
     question.validation = true;
     if (answer.correct === true) this.test_correct_num += 1;
@@ -203,6 +211,23 @@ export abstract class TestScreen {
     this.showActionBtn = true;
     this.btnResult = "NEXT";
     this.changed.notify();
+  }
+
+  /**
+   * Where one scored answer goes: the answer statistics, the question's review card (wrong is Again, right is
+   * Good, at the device clock's time) and the run's list of wrong answers.
+   */
+  protected recordAnswer(question: Question, right: boolean): void {
+    this.deps.questionStatisticService.collectAnswerStatistic([
+      { name: question.group_name ?? "", corAns: right ? 1 : 0, incorAns: right ? 0 : 1 },
+    ]);
+    this.deps.reviewCards.answer(question.id, right);
+    if (this.runKind) this.deps.runMistakes.note(this.runKind, this.currentQuestionNum, question.id, right);
+  }
+
+  /** Whether the "Why" panel shows once the question on screen is scored. */
+  get explains(): boolean {
+    return true;
   }
 
   /** Puts the question unanswered on screen as the only one. */

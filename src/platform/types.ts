@@ -160,5 +160,7 @@ export interface Platform {
   app: AppControl | null;
   scheduler: Scheduler;
   random: () => number;
+  /** The device's clock: milliseconds since 1970, as `Date.now()` gives them. */
+  now: () => number;
   console: Console;
 }

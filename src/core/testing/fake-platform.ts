@@ -127,6 +127,16 @@ export interface FakePlatformOptions {
   analytics?: Analytics | null;
   seed?: number;
   bridge?: boolean;
+  /** The device clock's start, in milliseconds since 1970 (default 2026-03-02 09:00 UTC). */
+  now?: number;
+}
+
+/** A device clock that moves only when the test sets it. */
+export class FakeClock {
+  constructor(public now: number) {}
+  advance(ms: number): void {
+    this.now += ms;
+  }
 }
 
 /** A scripted device with every call recorded, for unit tests of the domain. */
@@ -140,6 +150,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const requests: Array<{ method: string; url: string; headers: Record<string, string>; body?: unknown }> =
     [];
   const scheduler = new ManualScheduler();
+  const clock = new FakeClock(options.now ?? Date.UTC(2026, 2, 2, 9));
   const store = options.store ?? new MemoryStore();
   const handler: HttpHandler = options.http ?? (() => Promise.reject(new Error("offline")));
   const platform: Platform = {
@@ -177,7 +188,20 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     app: null,
     scheduler,
     random: seededRandom(options.seed ?? 1),
+    now: () => clock.now,
     console: { log: (l) => log.push(l), warn: (l) => warnings.push(l) },
   };
-  return { platform, store, scheduler, log, warnings, opened, shared, reviews, reviewSettings, requests };
+  return {
+    platform,
+    store,
+    scheduler,
+    clock,
+    log,
+    warnings,
+    opened,
+    shared,
+    reviews,
+    reviewSettings,
+    requests,
+  };
 }

@@ -52,6 +52,7 @@ export function browserPlatform(): Platform {
     app: null,
     scheduler: windowScheduler,
     random: Math.random,
+    now: () => Date.now(),
     console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
   };
 }

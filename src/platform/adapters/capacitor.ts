@@ -160,6 +160,7 @@ export async function capacitorPlatform(): Promise<Platform> {
     app: { exit: () => void App.exitApp() },
     scheduler: windowScheduler,
     random: Math.random,
+    now: () => Date.now(),
     console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
   };
 }

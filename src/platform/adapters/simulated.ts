@@ -39,6 +39,8 @@ export interface SimulatedDeviceScript {
    * seed gives the same draws, also after a reload. Without one the draws differ each time.
    */
   seed?: number;
+  /** Moves the device's clock by this many milliseconds (e.g. a day ahead); may be changed while the app runs. */
+  clockOffsetMs?: number;
   /** Filled by the app: every call the device received. */
   calls?: DeviceCall[];
 }
@@ -135,6 +137,8 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     app: { exit: () => record({ kind: "exit" }) },
     scheduler: windowScheduler,
     random: chooseRandom(script.seed),
+    // Read at every call, so a test can move the device's clock while the app runs.
+    now: () => Date.now() + (Number(script.clockOffsetMs) || 0),
     console: { log: (l) => console.log(l), warn: (l) => console.warn(l) },
   };
 }
