@@ -42,7 +42,9 @@ describe("study menu and flashcards", () => {
     const app = await launchApp({ device, hash: "/theory" });
     const { page } = app;
     const entries = page.getByRole("navigation", { name: "Stuff to Learn" }).getByRole("link");
-    await expect.poll(() => entries.allInnerTexts()).toEqual(["FLASH CARDS", "LIST", "READ MANUAL"]);
+    await expect
+      .poll(async () => (await entries.allInnerTexts()).map((t) => t.split("\n")[0]))
+      .toEqual(["FLASH CARDS", "LIST", "READ MANUAL", "REVIEW MISTAKES"]);
     const boxes = await Promise.all((await entries.all()).map((e) => e.boundingBox()));
     expect(new Set(boxes.map((b) => Math.round(b?.height ?? 0))).size).toBe(1);
     await openFlashcards(page);

@@ -25,6 +25,7 @@ import "./app/app-shell.css";
 setupIonicReact({ hardwareBackButton: true, mode: "md", animated: !prefersReducedMotion() });
 
 const flashcards = () => import("./screens/study/flashcards").then((m) => m.Flashcards);
+const review = () => import("./screens/tests/review").then((m) => m.Review);
 
 /**
  * The screen of every route of the table (src/app/routes.ts). Only the main menu is in the first bundle; every
@@ -37,6 +38,8 @@ const SCREENS: ScreenTable = {
   "tab.theory-list": { load: () => import("./screens/study/question-list").then((m) => m.QuestionList) },
   "tab.theory-single": { load: flashcards },
   "tab.theory-single-specific": { load: flashcards },
+  "tab.theory-review": { load: review },
+  "tab.theory-review-run": { load: review },
   "tab.test": { load: () => import("./screens/tests/test-menu").then((m) => m.TestMenu) },
   "tab.test-real": { load: () => import("./screens/tests/practice-test").then((m) => m.PracticeTest) },
   "tab.test-result": { load: () => import("./screens/tests/test-result").then((m) => m.TestResult) },

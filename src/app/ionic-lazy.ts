@@ -38,6 +38,10 @@ import {
   IonRadioGroup as RadioGroupElement,
   defineCustomElement as defineRadioGroup,
 } from "@ionic/core/components/ion-radio-group.js";
+import {
+  IonToggle as ToggleElement,
+  defineCustomElement as defineToggle,
+} from "@ionic/core/components/ion-toggle.js";
 import { createComponent } from "@stencil/react-output-target/runtime";
 import { IonIcon as IconElement, defineCustomElement as defineIcon } from "ionicons/components/ion-icon.js";
 import React from "react";
@@ -79,3 +83,8 @@ export const IonRadio = make("ion-radio", RadioElement, defineRadio, {
 export const IonRadioGroup = make("ion-radio-group", RadioGroupElement, defineRadioGroup, {
   onIonChange: "ionChange",
 }) as unknown as typeof IonicReact.IonRadioGroup;
+export const IonToggle = make("ion-toggle", ToggleElement, defineToggle, {
+  onIonChange: "ionChange",
+  onIonFocus: "ionFocus",
+  onIonBlur: "ionBlur",
+}) as unknown as typeof IonicReact.IonToggle;

@@ -65,6 +65,20 @@ export const ROUTES: Table = {
     revisit: "keep",
     params: { current_number: count },
   },
+  "tab.theory-review": {
+    state: "tab.theory-review",
+    path: "/theory/review",
+    tab: "theory",
+    revisit: "afresh",
+    params: {},
+  },
+  "tab.theory-review-run": {
+    state: "tab.theory-review-run",
+    path: "/theory/review/:run",
+    tab: "theory",
+    revisit: "afresh",
+    params: { run: "text" },
+  },
   "tab.test": { state: "tab.test", path: "/test", tab: "test", revisit: "keep", params: {} },
   "tab.test-real": {
     state: "tab.test-real",

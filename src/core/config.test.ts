@@ -62,6 +62,7 @@ describe("_config", () => {
       [0, "FLASH CARDS", "single", "Master your knowledge with flashcards", "marathone.svg"],
       [1, "LIST", "list", "Brows full list of questions with answers", "marathone.svg"],
       [2, "READ MANUAL", "manual", "Read DMV manual", "marathone.svg"],
+      [3, "REVIEW MISTAKES", "review", "Go over the questions you missed", "marathone.svg"],
     ]);
     expect(config.newAppBanner).toEqual(SHIPPED_CONFIG.newAppBanner);
     expect(config.social.TikTok_name?.startsWith("@")).toBe(true);

@@ -9,6 +9,9 @@ export interface RouteParams {
   "tab.theory-list": undefined;
   "tab.theory-single": undefined;
   "tab.theory-single-specific": { current_number: number };
+  "tab.theory-review": undefined;
+  /** The wrong questions of the last finished practice test or marathon. */
+  "tab.theory-review-run": { run: "test" | "marathon" };
   "tab.test": undefined;
   "tab.test-real": undefined;
   "tab.test-result": {

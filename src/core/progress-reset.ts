@@ -20,7 +20,6 @@ export const PROGRESS_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
 export const RESET_QUESTION =
   "This clears your learned marks, answers, test and marathon progress and mistakes. Your settings and questions stay.";
 export const RESET_TITLE = "Reset my progress?";
-export const RESET_DONE = "Your progress has been reset.";
 
 /**
  * Puts every progress key back to its default text. The services hold copies in memory, so the app starts afresh

@@ -2,6 +2,7 @@ import type { Scheduler } from "../platform/types";
 import type { Answer, Question } from "./question-file";
 import type { QuestionService } from "./question-service";
 import type { SessionDataService } from "./session-data-service";
+import { matchesSearch, searchWords } from "./question-search";
 import { ChangeSignal } from "./signal";
 import { StudyScreen } from "./study-screen";
 
@@ -47,18 +48,29 @@ export class QuestionListScreen extends StudyScreen {
     super(deps);
   }
 
-  /** A fresh selection in bank order, every row short. */
+  /** The search field's text; the rows are the filtered questions holding every word of it. */
+  searchText = "";
+
+  /** A fresh selection in bank order, narrowed by the search, every row short. */
   init(): void {
     const selection = this.filters.select();
-    for (const question of selection.list) {
+    const words = searchWords(this.searchText);
+    const rows = words.length === 0 ? selection.list : selection.list.filter((q) => matchesSearch(q, words));
+    for (const question of rows) {
       question.view_state = "small";
       question.block_height = SHORT_ROW_HEIGHT;
       question.answer = listAnswer(question);
     }
-    this.gen_question = selection.list;
-    this.flashcards_total = selection.available;
+    this.gen_question = rows;
+    this.flashcards_total = words.length === 0 ? selection.available : rows.length;
     this.changed.notify();
     this.resized.notify();
+  }
+
+  search(text: string): void {
+    if (text === this.searchText) return;
+    this.searchText = text;
+    this.init();
   }
 
   /** Expands or collapses a row; its height is set once the new form is drawn. */
@@ -80,7 +92,12 @@ export class QuestionListScreen extends StudyScreen {
 
   /** The learned toggle counts as a tap on its row: it flips the mark and collapses the row. */
   isLearned(question: Question): void {
-    this.flashcards_total = this.filters.isLearned(question);
+    const available = this.filters.isLearned(question);
+    // While searching, the count is of the rows found that still pass the status filter.
+    this.flashcards_total =
+      searchWords(this.searchText).length === 0
+        ? available
+        : this.gen_question.filter((q) => this.filters.allowed_statuses.includes(q.learned === true)).length;
     this.toogleView(question);
   }
 }

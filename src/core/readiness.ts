@@ -2,6 +2,8 @@ import { passChance } from "./chance-to-pass";
 import type { TestRules } from "./config";
 import type { Category, Question } from "./question-file";
 import type { AnswerStatistics } from "./question-statistic-service";
+import { testRules } from "./practice-test";
+import type { Services } from "./services";
 
 /** Answers in all before the chance to pass is worth showing. */
 export const ANSWERS_NEEDED = 50;
@@ -124,4 +126,17 @@ export function readiness(input: {
     weakestText: weakest ? `Weakest: ${weakest.label}, ${weakest.percent}% right` : "",
     advice,
   };
+}
+
+/** The learner's readiness now, from the loaded bank, the answer statistics and the review cards. */
+export function currentReadiness(services: Services): Readiness {
+  const categories = services.questionService.getCategoriesList();
+  const ids = categories.flatMap((c) => c.questions.map((q) => q.id));
+  return readiness({
+    categories,
+    stats: services.questionStatisticService.getAnswerStatistic(),
+    cards: services.reviewCards,
+    rules: testRules(services._config.test_rules),
+    dueMistakes: services.reviewCards.dueMistakes(ids).length,
+  });
 }

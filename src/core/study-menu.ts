@@ -9,3 +9,8 @@ export const STUDY_MENU_MISSING = "This item is not available, yet. Please, chec
 export function studyMenuEntries(config: Pick<AppConfig, "stuffLearn">): StudyMenuEntry[] {
   return [...(config.stuffLearn ?? [])].sort((a, b) => a.pos - b.pos);
 }
+
+/** The note under "REVIEW MISTAKES": how many mistakes are due now. */
+export function reviewNote(dueNow: number): string {
+  return `${dueNow} due now`;
+}

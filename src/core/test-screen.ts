@@ -156,6 +156,8 @@ export abstract class TestScreen {
     if (question.validation !== true && question.current_answer_result) {
       this.btnResult = "NEXT";
       this.validateAnswer();
+      // The explanation now stands above the button: it is brought back into view.
+      this.redrawLater();
     } else if (question.validation === true) {
       this.btnResult = "OK";
       this.nextStep();

@@ -1,8 +1,10 @@
 import { IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { BackDash, PageHeader } from "../../app/page-header";
+import { ReadinessCard } from "../../app/readiness-card";
 import { useServices } from "../../app/registry";
 import { usePageVisit } from "../../app/page-slot";
+import { currentReadiness, type Readiness } from "../../core/readiness";
 import {
   describeCategories,
   describeDoughnut,
@@ -142,6 +144,7 @@ function TouchCover({ shown }: { shown: boolean }) {
 export function Statistics() {
   const services = useServices();
   const [charts, setCharts] = useState<StatisticsCharts | null>(null);
+  const [readiness, setReadiness] = useState<Readiness | null>(null);
   const [ready, setReady] = useState(false);
   const [oldAndroid] = useState(() => needsOldAndroidChartFixes(services.platform.device));
 
@@ -153,6 +156,7 @@ export function Statistics() {
     // Opened straight from an address the bank may still be loading; the category list needs it.
     services.questionService.get(() => {
       if (!live) return;
+      setReadiness(currentReadiness(services));
       setCharts(
         statisticsCharts(
           services.questionStatisticService.getAnswerStatistic(),
@@ -174,6 +178,7 @@ export function Statistics() {
       <PageHeader title="Statistic Info" hideBack left={<BackDash />} />
       <IonContent className="statistics">
         <div className="stats-layout">
+          <ReadinessCard view={readiness} />
           <div className="stats-row stats-outcomes">
             <DoughnutCard
               heading="TEST"

@@ -8,6 +8,7 @@ import "swiper/css";
 import { ReadAloudButton } from "../../app/read-aloud-button";
 import { useReducedMotion } from "../../app/reduced-motion";
 import { useServices } from "../../app/registry";
+import { WhyPanel } from "../../app/why-panel";
 import { FlashcardsScreen } from "../../core/flashcards";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
@@ -53,6 +54,7 @@ const Card = memo(function Card({ question, answer, learned, active, screen, onM
               {answer.text}
             </button>
             <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
+            <WhyPanel question={question} />
           </div>
         ) : (
           <IonButton expand="block" className="show-answer" onClick={() => screen.showAnswer(question)}>

@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from "react";
 import { useServices } from "../../app/registry";
+import { WhyPanel } from "../../app/why-panel";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
 import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
@@ -74,6 +75,7 @@ function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps
           <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
           <MoreButton onTap={() => onMore(question)} />
         </div>
+        <WhyPanel question={question} />
       </div>
     </div>
   );
@@ -221,12 +223,31 @@ export function QuestionList() {
     },
     [screen],
   );
+  const onSearch = useCallback(
+    (text: string) => {
+      screen.search(text);
+      scrollRef.current?.scrollTo({ top: 0 });
+    },
+    [screen],
+  );
   const open = screen.filters.panelOpen;
   return (
     <>
       <StudyHeader title="List" open={open} onFilter={onClose} />
       <IonContent scrollY={false} className="study-content">
         <div className="study-layout">
+          <div className="qlist-search">
+            <input
+              type="search"
+              inputMode="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              placeholder="Search questions and answers"
+              aria-label="Search questions and answers"
+              value={screen.searchText}
+              onChange={(event) => onSearch(event.target.value)}
+            />
+          </div>
           <p className="study-subheader" aria-live="polite">
             {screen.flashcards_total} flashcards
           </p>

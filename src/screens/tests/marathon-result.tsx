@@ -4,7 +4,14 @@ import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
 import { announceResult, marathonResult } from "../../core/test-results";
-import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain, ResultHeader } from "./result-parts";
+import {
+  ResultBadges,
+  ResultBar,
+  ResultHeader,
+  ReviewRunButton,
+  useMoveToTestMenu,
+  useTryAgain,
+} from "./result-parts";
 import "./tests.css";
 
 /** The marathon's result: the share of right answers, from its address alone. */
@@ -35,6 +42,7 @@ export function MarathonResult() {
               TRY AGAIN
             </IonButton>
           </div>
+          {view.incorAns > 0 ? <ReviewRunButton kind="marathon" /> : null}
         </div>
       </IonContent>
     </>

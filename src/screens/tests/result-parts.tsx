@@ -1,4 +1,8 @@
+import { IonButton } from "../../app/ionic-lazy";
 import { CustomBackButton, PageHeader } from "../../app/page-header";
+import { useServices } from "../../app/registry";
+import { questionsById } from "../../core/review-session";
+import type { RunKind } from "../../core/run-mistakes";
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useNavigation } from "../../app/navigation";
@@ -60,5 +64,20 @@ export function ResultHeader({ onBack }: { onBack: () => void }) {
       hideBack
       left={<CustomBackButton label="Practice Test" onTap={onBack} forBackKey={false} />}
     />
+  );
+}
+
+/** "REVIEW N MISTAKES": the wrong questions of the run that just ended, with their explanations. */
+export function ReviewRunButton({ kind }: { kind: RunKind }) {
+  const services = useServices();
+  const nav = useNavigation();
+  const open = useTapOnce(() => nav.go({ state: "tab.theory-review-run", params: { run: kind } }));
+  const bank = questionsById(services.questionService.getAllQuestions());
+  const count = services.runMistakes.last(kind).filter((id) => bank.has(id)).length;
+  if (count === 0) return null;
+  return (
+    <IonButton className="result-review" expand="block" fill="outline" onClick={open}>
+      {count === 1 ? "REVIEW 1 MISTAKE" : `REVIEW ${count} MISTAKES`}
+    </IonButton>
   );
 }

@@ -2,8 +2,10 @@ import { IonContent } from "@ionic/react";
 import { useEffect, useState, type MouseEvent } from "react";
 import { useNavigation } from "../../app/navigation";
 import { BackDash, PageHeader } from "../../app/page-header";
+import { usePageVisit } from "../../app/page-slot";
 import { linkOf, type Destination } from "../../app/routes";
 import { useServices } from "../../app/registry";
+import { currentReadiness } from "../../core/readiness";
 import { testMenuEntries, testMenuSelect } from "../../core/test-menu";
 import { useTapOnce } from "./use-tap-once";
 import "./tests.css";
@@ -15,6 +17,17 @@ export function TestMenu() {
   const services = useServices();
   const nav = useNavigation();
   const [entries, setEntries] = useState(() => testMenuEntries(services._config, services.questionService));
+  // The chance to pass, under TEST: counted again on every visit, since answers change it.
+  const [chance, setChance] = useState<string | null>(null);
+  usePageVisit(() => {
+    let live = true;
+    services.questionService.get(() => {
+      if (live) setChance(currentReadiness(services).text);
+    });
+    return () => {
+      live = false;
+    };
+  });
 
   useEffect(() => {
     services.appReview.ask();
@@ -57,6 +70,9 @@ export function TestMenu() {
                   <span className="test-menu-label">{entry.label.toUpperCase()}</span>
                   <span className="test-menu-amount">{entry.amount}</span>
                   <span className="test-menu-second">{entry.secondText}</span>
+                  {entry.name === "real_test" && chance ? (
+                    <span className="test-menu-chance">{chance}</span>
+                  ) : null}
                 </span>
               </a>
             );

@@ -1,11 +1,12 @@
 import { IonContent } from "@ionic/react";
 import { IonButton, IonIcon, IonItem, IonRadio, IonRadioGroup } from "../../app/ionic-lazy";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { reloadToMainMenu, useNavigation, type Navigation } from "../../app/navigation";
 import { PageHeader } from "../../app/page-header";
 import { ReadAloudButton } from "../../app/read-aloud-button";
 import { useServices } from "../../app/registry";
+import { WhyPanel } from "../../app/why-panel";
 import type { Destination } from "../../core/destination";
 import type { Question } from "../../core/question-file";
 import {
@@ -74,9 +75,17 @@ function QuestionCard({ screen, question }: { screen: TestScreen; question: Ques
           );
         })}
       </IonRadioGroup>
-      <p className="visually-hidden" role="status">
-        {validated ? (rightChosen ? "Right answer." : "Wrong answer. The right answer is marked green.") : ""}
-      </p>
+      {/* One live region: the right-or-wrong message is read first, then the explanation. */}
+      <div className="test-feedback" role="status">
+        <p className="visually-hidden">
+          {validated
+            ? rightChosen
+              ? "Right answer."
+              : "Wrong answer. The right answer is marked green."
+            : ""}
+        </p>
+        {validated && screen.explains ? <WhyPanel question={question} /> : null}
+      </div>
       {screen.showActionBtn ? (
         <IonButton className="test-action" expand="block" onClick={() => screen.btnAction(question)}>
           {screen.btnResult}
@@ -143,7 +152,19 @@ class PageHooks implements TestScreenHooks {
  * group with the highlight after "OK", the action button and the resume panel. It only draws what the test's
  * logic holds and forwards taps to it.
  */
-export function TestPage({ make }: { make: (deps: TestScreenDeps) => TestScreen }) {
+export interface TestPageProps<T extends TestScreen> {
+  make: (deps: TestScreenDeps) => T;
+  /** Where the standard back arrow leads when the history holds nothing before this screen. */
+  defaultBack?: Destination;
+  /** Drawn below the question: what the screen shows once its run is over. */
+  after?: (screen: T) => ReactNode;
+}
+
+export function TestPage<T extends TestScreen>({
+  make,
+  defaultBack = { state: "tab.test" },
+  after,
+}: TestPageProps<T>) {
   const services = useServices();
   const nav = useNavigation();
   const [hooks] = useState(() => new PageHooks());
@@ -160,12 +181,13 @@ export function TestPage({ make }: { make: (deps: TestScreenDeps) => TestScreen 
   const question = screen.current;
   return (
     <>
-      <PageHeader title={screen.currentTitle} defaultBack={{ state: "tab.test" }} />
+      <PageHeader title={screen.currentTitle} defaultBack={defaultBack} />
       <IonContent ref={contentRef} className="test-screen">
         <div ref={layoutRef} className="test-layout">
           {question && !screen.showContinue ? (
             <QuestionCard key={screen.currentQuestionNum} screen={screen} question={question} />
           ) : null}
+          {after?.(screen)}
         </div>
         {screen.showContinue ? <ResumePanel screen={screen} /> : null}
       </IonContent>

@@ -4,7 +4,14 @@ import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
 import { announceResult, practiceResult } from "../../core/test-results";
-import { ResultBadges, ResultBar, useMoveToTestMenu, useTryAgain, ResultHeader } from "./result-parts";
+import {
+  ResultBadges,
+  ResultBar,
+  ResultHeader,
+  ReviewRunButton,
+  useMoveToTestMenu,
+  useTryAgain,
+} from "./result-parts";
 import "./tests.css";
 
 /** The practice-test result, drawn from its address alone. */
@@ -59,6 +66,7 @@ export function TestResult() {
               </IonButton>
             ) : null}
           </div>
+          {view.incorAns > 0 ? <ReviewRunButton kind="test" /> : null}
         </div>
       </IonContent>
     </>
