@@ -8,7 +8,8 @@
  *   screen is drawn (for the static page, the same as visible: it has nothing behind its entries);
  * - JS requested before the menu was visible (raw and gzip), and the JS heap after a garbage collection on the
  *   menu (median of 3).
- * Screens (bench/screens.ts), the Test and the Study tab (bench/tests.ts, bench/study.ts) follow.
+ * Screens (bench/screens.ts), the Test and the Study tab (bench/tests.ts, bench/study.ts) and the chance to pass
+ * (bench/chance.ts) follow.
  * Each figure is printed beside its aim; nothing here passes or fails.
  */
 import { spawnSync } from "node:child_process";
@@ -205,7 +206,7 @@ await withLocalApp(async (url, browser, dir) => {
 });
 
 // The areas' own figures, each a script of its own.
-for (const extra of menuOnly ? [] : ["bench/tests.ts", "bench/study.ts"]) {
+for (const extra of menuOnly ? [] : ["bench/tests.ts", "bench/study.ts", "bench/chance.ts"]) {
   console.log(`\n== ${extra}`);
   spawnSync("npx", ["tsx", extra], { stdio: "inherit" });
 }

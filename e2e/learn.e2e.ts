@@ -266,6 +266,7 @@ describe("reset my progress", () => {
 
     await shown(page).getByRole("button", { name: "Reset my progress" }).click();
     await page.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Reset", exact: true }).count()).toBe(0);
     expect((await app.storage()).learnedQuestions).toBe('{"101":true}');
     await shown(page).getByRole("button", { name: "Reset my progress" }).click();
     await shot(page, "learn-reset-confirm");

@@ -152,6 +152,9 @@ const SETTINGS_ROWS = [
   "Share",
   "Contact Us",
   "Left a Review",
+  // The learner's own settings follow the menu's groups.
+  "Explain answers in practice tests",
+  "Reset my progress",
 ];
 
 const rowNames = async (page: Page) =>

@@ -95,7 +95,7 @@ describe("readiness", () => {
     if (view.kind !== "chance") return;
     expect(view.text).toBe(`Chance to pass today: ${view.percent}%`);
     expect(view.weakestText).toBe("Weakest: Signs, 67% right");
-    expect(view.advice).toBe("Practise Signs questions next.");
+    expect(view.advice).toBe("Try some Situations questions: you haven't answered any yet.");
     const due = readiness({
       ...{ categories: SHIPPED_BANK.groups, rules: RULES, cards: noCards },
       stats: stats([{ name: "laws", corAns: 50, incorAns: 0 }]),

@@ -112,9 +112,13 @@ export function readiness(input: {
   }
   const percent = Math.round(passChance(questionChances(categories, stats, cards), rules) * 100);
   const weakest = weakestCategory(categories, stats);
+  const answered = new Set(stats.groups.filter((g) => g.corAns + g.incorAns > 0).map((g) => g.name));
+  const untried = categories.find((c) => c.questions.length > 0 && !answered.has(c.name));
   let advice: string;
   if (dueMistakes > 0)
     advice = `Review your ${dueMistakes} ${dueMistakes === 1 ? "mistake" : "mistakes"} that ${dueMistakes === 1 ? "is" : "are"} due now.`;
+  else if (percent < 80 && untried)
+    advice = `Try some ${untried.label} questions: you haven't answered any yet.`;
   else if (percent < 80 && weakest) advice = `Practise ${weakest.label} questions next.`;
   else if (percent < 80) advice = "Take another practice test.";
   else advice = "You look ready. Keep it fresh with a practice test now and then.";

@@ -44,18 +44,20 @@ const Card = memo(function Card({ question, answer, learned, active, screen, onM
           <ReadAloudButton question={question} choices={false} revealed={Boolean(answer)} active={active} />
         </div>
         {answer ? (
-          <div className="answer-block">
-            <button
-              type="button"
-              className="answer-text"
-              onClick={() => screen.showAnswer(question)}
-              aria-label={`Answer: ${answer.text}. Tap to hide`}
-            >
-              {answer.text}
-            </button>
-            <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
+          <>
+            <div className="answer-block">
+              <button
+                type="button"
+                className="answer-text"
+                onClick={() => screen.showAnswer(question)}
+                aria-label={`Answer: ${answer.text}. Tap to hide`}
+              >
+                {answer.text}
+              </button>
+              <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
+            </div>
             <WhyPanel question={question} />
-          </div>
+          </>
         ) : (
           <IonButton expand="block" className="show-answer" onClick={() => screen.showAnswer(question)}>
             Show answer

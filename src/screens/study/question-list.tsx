@@ -75,8 +75,8 @@ function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps
           <LearnedToggle learned={learned} onTap={() => screen.isLearned(question)} />
           <MoreButton onTap={() => onMore(question)} />
         </div>
-        <WhyPanel question={question} />
       </div>
+      <WhyPanel question={question} />
     </div>
   );
 }
