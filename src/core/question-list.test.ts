@@ -125,3 +125,20 @@ describe("row heights and the list's answer", () => {
     expect(listAnswer({ ...q, answers: [] })).toBe(false);
   });
 });
+
+describe("search in the list", () => {
+  it("narrows the filtered rows, the count follows, and the learned toggle counts only what was found", async () => {
+    const { list } = await listScreen();
+    list.search("phrasing");
+    expect(ids(list)).toEqual([30, 30, 30]);
+    expect(list.flashcards_total).toBe(3);
+    list.search("PHRASING b");
+    expect(list.gen_question.map((q) => q.text)).toEqual(["Phrasing B"]);
+    list.isLearned(list.gen_question[0]!);
+    // Learned now, it no longer passes the default "Learning" filter; its row stays until the next selection.
+    expect(list.flashcards_total).toBe(0);
+    expect(list.gen_question).toHaveLength(1);
+    list.search("");
+    expect(list.flashcards_total).toBe(10);
+  });
+});
