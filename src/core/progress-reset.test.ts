@@ -16,6 +16,7 @@ describe("reset my progress", () => {
     );
     store.setItem("mock_test_progress", '{"questions":{"q":50},"state":7,"correct":5,"incorrect":1}');
     store.setItem("marathon_progress", '{"state":12,"correct":10,"incorrect":1}');
+    store.setItem("mock_test_answer", '{"state":7,"answer":2}');
     store.setItem("reviewCards", '{"v":1,"cards":{"12":[1,1,1,0,0,1,0,1,1,1,0,0]}}');
     store.setItem(
       "runMistakes",
@@ -36,6 +37,8 @@ describe("reset my progress", () => {
         '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}',
       mock_test_progress: '{"questions":{},"state":0,"correct":0,"incorrect":0}',
       marathon_progress: '{"state":0,"correct":0,"incorrect":0}',
+      mock_test_answer: "null",
+      marathon_answer: "null",
       reviewCards: '{"v":1,"cards":{}}',
       runMistakes: '{"v":1,"test":{"run":{},"last":[]},"marathon":{"run":{},"last":[]}}',
     });

@@ -13,6 +13,9 @@ export const PROGRESS_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
   ["userAnswersData", EMPTY_ANSWER_STATISTICS],
   ["mock_test_progress", RESET_MOCK_TEST_PROGRESS],
   ["marathon_progress", RESET_MARATHON_PROGRESS],
+  // An answer judged on the question a run was left at: none.
+  ["mock_test_answer", "null"],
+  ["marathon_answer", "null"],
   [REVIEW_CARDS_KEY, EMPTY_REVIEW_CARDS],
   [RUN_MISTAKES_KEY, EMPTY_RUN_MISTAKES],
 ];
