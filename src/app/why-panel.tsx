@@ -11,7 +11,7 @@ export function WhyPanel({ question }: { question: Pick<Question, "explanation" 
   const source = question.source?.trim();
   return (
     <section className="why-panel" aria-label="Why">
-      <h3 className="why-title">Why</h3>
+      <p className="why-title">Why</p>
       <p className="why-text">{explanation}</p>
       {source ? <p className="why-source">Source: {source}</p> : null}
     </section>
