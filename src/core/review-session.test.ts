@@ -90,6 +90,10 @@ describe("a review of the due mistakes", () => {
     const { store, missed, now } = withMistakes();
     const day1 = openReview(store, "due", now + 5 * 60_000);
     while (day1.screen.outcome === null) answerCurrent(day1.screen, true);
+    expect(openReview(store, "due", now + 6 * 60_000).screen.outcome?.lines).toEqual([
+      "You have no mistakes due right now.",
+      "Next review: in 9 minutes.",
+    ]);
     const day2 = openReview(store, "due", now + 3 * DAY);
     expect(day2.screen.test_total_questions_num).toBe(3);
     while (day2.screen.outcome === null) answerCurrent(day2.screen, true);
@@ -100,7 +104,7 @@ describe("a review of the due mistakes", () => {
       empty: true,
       title: "Nothing to review",
       lines: [
-        "You have no mistakes due right now.",
+        "You have no mistakes to review.",
         "Take a practice test: every question you miss comes back here.",
       ],
     });

@@ -153,12 +153,14 @@ export class ReviewSession extends TestScreen {
   }
 
   private emptyOutcome(): ReviewOutcome {
-    const lines =
-      this.scope === "due"
-        ? ["You have no mistakes due right now.", this.nextReviewLine()]
-        : ["That run had no wrong answers to review."];
-    if (this.scope === "due" && this.deps.reviewCards.nextDue(this.bankIds()) === null)
-      lines.splice(1, 1, "Take a practice test: every question you miss comes back here.");
+    let lines: string[];
+    if (this.scope !== "due") lines = ["That run had no wrong answers to review."];
+    else if (this.deps.reviewCards.nextDue(this.bankIds()) === null)
+      lines = [
+        "You have no mistakes to review.",
+        "Take a practice test: every question you miss comes back here.",
+      ];
+    else lines = ["You have no mistakes due right now.", this.nextReviewLine()];
     return { empty: true, title: "Nothing to review", lines };
   }
 }
