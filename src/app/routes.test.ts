@@ -19,6 +19,8 @@ const DESTINATIONS: Array<[Destination, string]> = [
   [{ state: "tab.theory-list" }, "/theory/list"],
   [{ state: "tab.theory-single" }, "/theory/single"],
   [{ state: "tab.theory-single-specific", params: { current_number: 12 } }, "/theory/single/12"],
+  [{ state: "tab.theory-review" }, "/theory/review"],
+  [{ state: "tab.theory-review-run", params: { run: "marathon" } }, "/theory/review/marathon"],
   [{ state: "tab.test" }, "/test"],
   [{ state: "tab.test-real" }, "/test/real_test"],
   [

@@ -25,7 +25,10 @@ describe("answers update the review cards", () => {
       answerCurrent(run.screen, i % 4 !== 3);
     }
     const wrong = asked.filter((_, i) => i % 4 === 3);
-    expect(run.hooks.opened[0]).toMatch(/^#\/test\/real_test\/false\/50\/\d+\/11\/10$/);
+    expect(run.hooks.opened[0]).toMatchObject({
+      state: "tab.test-result",
+      params: { result: false, incorAns: 11 },
+    });
     const cards = run.services.reviewCards;
     expect(cards.card(asked[0]!)).toMatchObject({ reps: 1, lastReview: run.clock.now, lastWrong: 0 });
     expect(cards.mistakes(asked)).toEqual([...new Set(wrong)]);
