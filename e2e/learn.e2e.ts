@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import bankFile from "../public/storage/questions.json";
-import { launchApp, type LaunchedApp } from "./support";
+import { backKey, launchApp, type LaunchedApp } from "./support";
 
 interface BankQuestion {
   id: number | string;
@@ -210,10 +210,12 @@ describe("chance to pass", () => {
     ).toBe(true);
     await shot(page, "learn-statistics");
 
+    // The Test tab shows the test it was left at; one step back is the test menu.
     await page.getByRole("tab", { name: "Test" }).click();
-    await page.goBack();
+    await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
+    await backKey(page);
     await expect
-      .poll(() => page.getByRole("link", { name: /^TEST/ }).innerText())
+      .poll(() => shown(page).getByRole("link", { name: /^TEST/ }).innerText())
       .toContain(`Chance to pass today: ${percent}%`);
     await app.close();
   });

@@ -95,6 +95,11 @@ const SCREENS = {
     live: (p) => shown(p).getByRole("listitem").first(),
     destination: { state: "tab.theory-list" },
   },
+  review: {
+    title: "Review",
+    live: (p) => shown(p).getByRole("button", { name: "PRACTICE TEST" }),
+    destination: { state: "tab.theory-review" },
+  },
   manual: {
     title: "Driver Manual",
     live: (p) => shown(p).getByRole("link", { name: "Open PDF Manual" }),
@@ -357,6 +362,11 @@ const ROADS: Record<ScreenName, Roads> = {
     "back control": comeBack("list", toList, reportFromRow, (p) => button(p, "Back")),
     "browser back": comeBack("list", toList, reportFromRow, goBack),
     "browser forward": browserForward("list", toStudy, (p) => tap(p, "LIST")),
+  },
+  review: {
+    tile: walk([toStudy, (p) => tap(p, /^REVIEW MISTAKES/)]),
+    tab: backByTab("review", "Stuff to Learn", walk([toStudy, (p) => tap(p, /^REVIEW MISTAKES/)])),
+    "browser forward": browserForward("review", toStudy, (p) => tap(p, /^REVIEW MISTAKES/)),
   },
   manual: {
     tile: walk([toStudy, (p) => tap(p, "READ MANUAL")]),
