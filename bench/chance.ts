@@ -67,7 +67,8 @@ await withLocalApp(async (url, browser) => {
       };
     }, RUNS);
     console.log(
-      `CPU ${cpu}x: ${median.toFixed(2)} ms median, ${slowest.toFixed(2)} ms slowest (chance shown: ${percent}%)`,
+      `CPU ${cpu}x: ${median.toFixed(2)} ms median, ${slowest.toFixed(2)} ms slowest (chance shown: ${percent}%)` +
+        (cpu === 4 ? "  (aim: at most 10 ms)" : ""),
     );
     await context.close();
   }
