@@ -1,7 +1,7 @@
 /**
  * The cost of the chance to pass for the shipped 245-question bank, as the Statistics screen and the test menu
  * compute it on every visit (retrievability of every card, due mistakes, the exact pass chance): the domain code
- * bundled for the browser and timed inside a page of the local app, at CPU 1x and 4x. Median and slowest of 50
+ * bundled for the browser and timed in the benches' Chromium on a blank page, at CPU 1x and 4x. Median and slowest of 50
  * runs after a warm-up. Figures only; nothing here passes or fails.
  * Run alone with `npx tsx bench/chance.ts`.
  */
@@ -34,7 +34,7 @@ async function bundle(): Promise<string> {
 
 const code = await bundle();
 
-await withLocalApp(async (url, browser) => {
+await withLocalApp(async (_url, browser) => {
   console.log(`Chance to pass (245-question bank, every question with a card), median of ${RUNS} runs`);
   for (const cpu of [1, 4]) {
     const context = await browser.newContext({
@@ -42,7 +42,8 @@ await withLocalApp(async (url, browser) => {
       serviceWorkers: "block",
     });
     const page = await context.newPage();
-    await page.goto(`${url}favicon.ico`).catch(() => undefined);
+    // A blank page: the app's own pages allow no inline script, and the figure is of the domain code alone.
+    await page.goto("about:blank");
     await page.addScriptTag({ content: code });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
