@@ -1,8 +1,8 @@
 /**
  * The cost of the chance to pass for the shipped 245-question bank, as the Statistics screen and the test menu
- * compute it on every visit (retrievability of every card, due mistakes, the exact pass chance): the domain code
- * bundled for the browser and timed in the benches' Chromium on a blank page, at CPU 1x and 4x. Median and slowest of 50
- * runs after a warm-up. Figures only; nothing here passes or fails.
+ * compute it on every visit (retrievability of every card, due mistakes, the exact pass chance): the domain
+ * code bundled for the browser and timed in the benches' Chromium on a blank page, at CPU 1x and 4x. Median and
+ * slowest of 50 runs after a warm-up. Figures only; nothing here passes or fails.
  * Run alone with `npx tsx bench/chance.ts`.
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
