@@ -4,7 +4,8 @@
  * beside the aim of 250 ms. The tap is a real pointer tap; its time is the pointer event's own time stamp, and
  * each frame after it is checked for the new screen's content on screen. The origin screen has had its idle
  * moment first, so the screens' code has been prefetched as on a phone.
- * Run alone with `npx tsx bench/screens.ts`, or call `benchScreens` with a running app's address and a browser.
+ * Run alone with `npx tsx bench/screens.ts` (SCREEN_ONLY=<part of a road's name>, SCREEN_RUNS=<n>), or call
+ * `benchScreens` with a running app's address and a browser.
  */
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
@@ -180,7 +181,9 @@ export async function benchScreens(url: string, browser: Browser): Promise<void>
   console.log(
     `Screens opening at CPU ${CPU}x (390x844, median of ${RUNS} fresh contexts; aim ≤ ${AIM_MS} ms)`,
   );
-  for (const road of ROADS) {
+  // SCREEN_ONLY=manual measures the roads whose name holds that text.
+  const only = process.env.SCREEN_ONLY?.toLowerCase();
+  for (const road of ROADS.filter((r) => !only || r.name.toLowerCase().includes(only))) {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       try {
