@@ -1,14 +1,15 @@
 /**
  * Lighthouse (mobile preset) on the production build served by the local content service, in Debian's
- * Chromium: the four category scores of the main menu, every tab root and a test question, and the audits
- * that cost accessibility or best-practices points. Figures only; nothing here passes or fails.
+ * Chromium: the four category scores of the main menu, every tab root and a test question, the performance
+ * figures behind them (FCP, LCP, TBT, CLS) beside the aims, and the audits that cost accessibility or
+ * best-practices points. Figures only; nothing here passes or fails. LIGHTHOUSE_ONLY="main menu" runs one page.
  */
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../scripts/chromium";
 import { withLocalApp } from "./local-app";
 
-const PAGES: Array<[string, string]> = [
+const ALL_PAGES: Array<[string, string]> = [
   ["main menu", "/dashboard"],
   ["Stuff to Learn", "/theory"],
   ["Test", "/test"],
@@ -16,6 +17,12 @@ const PAGES: Array<[string, string]> = [
   ["Settings", "/settings"],
   ["test question", "/test/real_test"],
 ];
+
+const only = process.env.LIGHTHOUSE_ONLY;
+const PAGES = ALL_PAGES.filter(([name]) => !only || name === only);
+
+/** Performance aims: the main menu, and every other page. */
+const AIMS = { menu: 98, other: 95, tbtMs: 50, cls: 0.02 };
 
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 /** Categories whose lost points are listed by audit under the table. */
@@ -38,6 +45,7 @@ await withLocalApp(async (url) => {
     logLevel: "silent",
   });
   const findings: string[] = [];
+  const figures: string[] = [];
   try {
     let header = false;
     for (const [name, hash] of PAGES) {
@@ -48,7 +56,11 @@ await withLocalApp(async (url) => {
         onlyCategories: [...CATEGORIES],
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
-      const { categories, audits, lighthouseVersion } = result.lhr;
+      const { categories, audits, lighthouseVersion, runtimeError } = result.lhr;
+      if (runtimeError)
+        findings.push(
+          `  ${name}: Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`,
+        );
       if (!header) {
         console.log(`Lighthouse ${lighthouseVersion} (mobile preset) on the production build`);
         console.log(`${"page".padEnd(16)} perf  a11y  best  seo`);
@@ -56,6 +68,14 @@ await withLocalApp(async (url) => {
       }
       const scores = CATEGORIES.map((id) => score(categories[id]?.score));
       console.log(`${name.padEnd(16)} ${scores.join("   ")}`);
+      const value = (id: string) => audits[id]?.numericValue;
+      const ms = (id: string) => (value(id) == null ? "-" : `${Math.round(value(id)!)} ms`);
+      const aim = name === "main menu" ? AIMS.menu : AIMS.other;
+      figures.push(
+        `  ${name.padEnd(16)} FCP ${ms("first-contentful-paint")}, LCP ${ms("largest-contentful-paint")}, ` +
+          `TBT ${ms("total-blocking-time")} (aim ≤ ${AIMS.tbtMs}), CLS ${value("cumulative-layout-shift")?.toFixed(3) ?? "-"} ` +
+          `(aim ≤ ${AIMS.cls}); performance aim ≥ ${aim}`,
+      );
       for (const id of CATEGORIES) {
         if (!EXPLAINED.has(id)) continue;
         for (const ref of categories[id]?.auditRefs ?? []) {
@@ -68,6 +88,7 @@ await withLocalApp(async (url) => {
   } finally {
     await chrome.kill();
   }
+  console.log(`\nPerformance figures:\n${figures.join("\n")}`);
   console.log(
     findings.length > 0 ? `\nAudits that cost points:\n${findings.join("\n")}` : "\nNo audit costs points.",
   );
