@@ -501,61 +501,64 @@ describe("the question list at large text", () => {
 });
 
 describe("a practice test by keyboard alone", () => {
-  it("is answered with Tab, Space and Enter, with the focus on each new screen and question", async () => {
-    const app = await launchApp({ device, hash: "/test" });
-    const { page } = app;
-    await visible(page.getByRole("link", { name: /^TEST/ }));
-    await expect.poll(async () => (await focused(page))?.text).toBe("Practice Test");
-    expect(await page.title()).toBe("Practice Test – Permora");
-    // The green bar's button shows its focus in white.
-    await tabTo(page, /^NEW APP$/, "ion-button");
-    await tabTo(page, /^TEST/, "a");
-    await page.keyboard.press("Enter");
-    await expect.poll(async () => (await focused(page))?.text).toBe("Test");
-    expect(await page.title()).toBe("Test – Permora");
+  it.each(SCHEMES)(
+    "is answered with Tab, Space and Enter, with the focus on each new screen and question (%s)",
+    async (colorScheme) => {
+      const app = await launchApp({ device, hash: "/test", colorScheme });
+      const { page } = app;
+      await visible(page.getByRole("link", { name: /^TEST/ }));
+      await expect.poll(async () => (await focused(page))?.text).toBe("Practice Test");
+      expect(await page.title()).toBe("Practice Test – Permora");
+      // The green bar's button shows its focus in white.
+      await tabTo(page, /^NEW APP$/, "ion-button");
+      await tabTo(page, /^TEST/, "a");
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await focused(page))?.text).toBe("Test");
+      expect(await page.title()).toBe("Test – Permora");
 
-    for (let n = 1; n <= 3; n++) {
-      const status = shown(page).getByRole("status");
-      const question = await questionText(page);
-      await tabTo(page, /./, "ion-radio");
-      await page.keyboard.press("Space");
-      await tabTo(page, /^OK$/, "ion-button");
-      await page.keyboard.press("Enter");
-      const right = answersByText.get(question)?.find((a) => a.correct)?.text ?? "";
-      await expect.poll(() => status.innerText()).toMatch(/^(Right|Wrong)\. The right answer is: /);
-      expect(await status.innerText()).toContain(right);
-      expect(
-        await shown(page)
-          .getByRole("radio", { name: `${right} (right answer)` })
-          .count(),
-      ).toBe(1);
-      expect((await focused(page))?.text).toBe("NEXT");
-      if (n === 1) {
-        // The chosen answer, now coloured, still shows its focus ring plainly.
-        await page.keyboard.press("Shift+Tab");
-        const answer = await focused(page);
-        expect(answer?.tag).toBe("ion-radio");
-        expect(answer?.ringContrast).toBeGreaterThanOrEqual(3);
-        await page.keyboard.press("Tab");
+      for (let n = 1; n <= 3; n++) {
+        const status = shown(page).getByRole("status");
+        const question = await questionText(page);
+        await tabTo(page, /./, "ion-radio");
+        await page.keyboard.press("Space");
+        await tabTo(page, /^OK$/, "ion-button");
+        await page.keyboard.press("Enter");
+        const right = answersByText.get(question)?.find((a) => a.correct)?.text ?? "";
+        await expect.poll(() => status.innerText()).toMatch(/^(Right|Wrong)\. The right answer is: /);
+        expect(await status.innerText()).toContain(right);
+        expect(
+          await shown(page)
+            .getByRole("radio", { name: `${right} (right answer)` })
+            .count(),
+        ).toBe(1);
         expect((await focused(page))?.text).toBe("NEXT");
+        if (n === 1) {
+          // The chosen answer, now coloured, still shows its focus ring plainly.
+          await page.keyboard.press("Shift+Tab");
+          const answer = await focused(page);
+          expect(answer?.tag).toBe("ion-radio");
+          expect(answer?.ringContrast).toBeGreaterThanOrEqual(3);
+          await page.keyboard.press("Tab");
+          expect((await focused(page))?.text).toBe("NEXT");
+        }
+        await page.keyboard.press("Enter");
+        await expect
+          .poll(async () => focused(page))
+          .toMatchObject({ tag: "h2", text: expect.not.stringMatching(`^${question}$`) });
+        expect(
+          await shown(page)
+            .getByText(/^Question \d+ of 50$/)
+            .textContent(),
+        ).toBe(`Question ${n + 1} of 50`);
+        expect(
+          await shown(page)
+            .getByRole("radiogroup", { name: (await focused(page))?.text })
+            .count(),
+        ).toBe(1);
       }
-      await page.keyboard.press("Enter");
-      await expect
-        .poll(async () => focused(page))
-        .toMatchObject({ tag: "h2", text: expect.not.stringMatching(`^${question}$`) });
-      expect(
-        await shown(page)
-          .getByText(/^Question \d+ of 50$/)
-          .textContent(),
-      ).toBe(`Question ${n + 1} of 50`);
-      expect(
-        await shown(page)
-          .getByRole("radiogroup", { name: (await focused(page))?.text })
-          .count(),
-      ).toBe(1);
-    }
-    await app.close();
-  });
+      await app.close();
+    },
+  );
 
   it("names each screen and starts on its heading by every road: tile, tab, back", async () => {
     const app = await launchApp({ device });
