@@ -509,6 +509,8 @@ describe("a practice test by keyboard alone", () => {
       await visible(page.getByRole("link", { name: /^TEST/ }));
       await expect.poll(async () => (await focused(page))?.text).toBe("Practice Test");
       expect(await page.title()).toBe("Practice Test – Permora");
+      // Ionic loads its keyboard-focus marking a moment after the app starts; a learner's first Tab comes later.
+      await page.waitForTimeout(500);
       // The green bar's button shows its focus in white.
       await tabTo(page, /^NEW APP$/, "ion-button");
       await tabTo(page, /^TEST/, "a");

@@ -64,9 +64,15 @@ export function useFocusTrap(
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener("keydown", onKey, true);
-      const back = latestReturn.current ? latestReturn.current() : before?.isConnected ? before : null;
-      // Once the panel has gone, so the focus does not land in a panel being hidden.
-      requestAnimationFrame(() => focusControl(back));
+      // Once the panel has gone, so the focus does not land in a panel being hidden; what takes it back may be
+      // drawn a few frames later.
+      let frames = 0;
+      const giveBack = () => {
+        const back = latestReturn.current ? latestReturn.current() : before?.isConnected ? before : null;
+        if (back || frames++ > 30) focusControl(back);
+        else requestAnimationFrame(giveBack);
+      };
+      requestAnimationFrame(giveBack);
     };
   }, [panel, open]);
 }
