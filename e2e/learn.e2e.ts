@@ -26,8 +26,8 @@ const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").la
 
 async function counter(page: Page): Promise<[number, number]> {
   const label = await shown(page)
-    .getByLabel(/^Question \d+ of \d+$/)
-    .getAttribute("aria-label", { timeout: 2000 });
+    .getByText(/^Question \d+ of \d+$/)
+    .textContent({ timeout: 2000 });
   const [, at, of] = /^Question (\d+) of (\d+)$/.exec(label ?? "") ?? [];
   return [Number(at), Number(of)];
 }
@@ -77,9 +77,7 @@ describe("learning from mistakes", () => {
 
     const first = await chooseAndCheck(page, false);
     const feedback = shown(page).getByRole("status");
-    await expect
-      .poll(() => feedback.innerText())
-      .toContain("Wrong answer. The right answer is marked green.");
+    await expect.poll(() => feedback.innerText()).toContain("Wrong. The right answer is: ");
     const why = feedback.getByRole("region", { name: "Why" });
     expect(await why.innerText()).toContain(first.explanation!);
     // Read after the right-or-wrong message, in the same live region.
@@ -301,7 +299,9 @@ describe("reset my progress", () => {
     await page.getByRole("link", { name: /^TEST/ }).click();
     await expect.poll(() => counter(page).catch(() => null)).toEqual([1, 50]);
     await chooseAndCheck(page, false);
-    await expect.poll(() => shown(page).getByRole("status").innerText()).toContain("Wrong answer");
+    await expect
+      .poll(() => shown(page).getByRole("status").innerText())
+      .toContain("Wrong. The right answer is: ");
     expect(await shown(page).getByRole("region", { name: "Why" }).count()).toBe(0);
     await app.close();
   });

@@ -91,12 +91,12 @@ describe("faults found on the roads between screens", () => {
       )
       .toBe(true);
     await go("#/test/real_test/false/50/20/11/10", "");
-    await eventually(() => shown(page).getByText("You have failed!").isVisible()).toBe(true);
+    await eventually(() => shown(page).getByText("You have failed!", { exact: true }).isVisible()).toBe(true);
     await go("#/test/real_test/true/50/40/2/10", "");
     await eventually(() => shown(page).getByText("You have passed!").isVisible()).toBe(true);
     // Each was a step forward: the back key walks them back.
     await backKey(page);
-    await eventually(() => shown(page).getByText("You have failed!").isVisible()).toBe(true);
+    await eventually(() => shown(page).getByText("You have failed!", { exact: true }).isVisible()).toBe(true);
     await app.close();
   });
 

@@ -109,7 +109,7 @@ const SCREENS = {
     title: "Test",
     live: (p) =>
       shown(p)
-        .getByLabel(/^Question \d+ of 50$/)
+        .getByText(/^Question \d+ of 50$/)
         .or(shown(p).getByText("Continue where you left off?")),
     destination: { state: "tab.test-real" },
   },
@@ -117,13 +117,13 @@ const SCREENS = {
     title: "Marathon",
     live: (p) =>
       shown(p)
-        .getByLabel(/^Question \d+ of 245$/)
+        .getByText(/^Question \d+ of 245$/)
         .or(shown(p).getByText("Continue where you left off?")),
     destination: { state: "tab.test-marathon" },
   },
   testResult: {
     title: "",
-    live: (p) => shown(p).getByText("You have failed!"),
+    live: (p) => shown(p).getByText("You have failed!", { exact: true }),
     destination: {
       state: "tab.test-result",
       params: { result: false, questions: 50, corAns: 0, incorAns: 11, maxIncor: 10 },
@@ -190,7 +190,7 @@ async function failTest(page: Page): Promise<void> {
   await visible("the test", SCREENS.test.live(page));
   if (await continuing.isVisible()) await continuing.click();
   for (let n = 0; n < 11; n++) {
-    await visible(`question ${n + 1}`, shown(page).getByLabel(`Question ${n + 1} of 50`));
+    await visible(`question ${n + 1}`, shown(page).getByText(`Question ${n + 1} of 50`, { exact: true }));
     await answerOnScreen(page, false);
   }
 }
@@ -425,7 +425,7 @@ const ROADS: Record<ScreenName, Roads> = {
       await toTests(page);
       await tap(page, /^MARATHON/);
       await button(page, "YES");
-      await visible("the last question", shown(page).getByLabel("Question 245 of 245"));
+      await visible("the last question", shown(page).getByText("Question 245 of 245", { exact: true }));
       await answerOnScreen(page, true);
     },
     tab: backByTab(

@@ -42,6 +42,10 @@ export interface LaunchOptions {
   /** The phone's display preferences as the app first sees them (they can change later with emulateMedia). */
   colorScheme?: "light" | "dark";
   reducedMotion?: "reduce" | "no-preference";
+  /** The browser's default font size in CSS px (16 unless set): 32 is text at 200%. */
+  fontSize?: number;
+  /** The phone's screen in CSS px; 390x844 unless set. */
+  viewport?: { width: number; height: number };
 }
 
 export interface LaunchedApp {
@@ -70,7 +74,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -100,6 +104,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     offline ? route.abort("internetdisconnected") : route.continue(),
   );
   const page = await context.newPage();
+  if (options.fontSize !== undefined) {
+    // The learner's text size as the browser's own setting: rem-based sizes follow it as they would on a phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: options.fontSize } });
+  }
   await page.goto(`${SERVICE_URL}/#${options.hash ?? ""}`);
   await appStarted(page);
   return {

@@ -17,7 +17,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The "7/50" counter of the question on screen, as numbers. */
 async function counter(page: Page): Promise<[number, number]> {
-  const label = await page.getByLabel(/^Question \d+ of \d+$/).getAttribute("aria-label");
+  const label = await page
+    .locator(".ion-page:not(.ion-page-hidden)")
+    .getByText(/^Question \d+ of \d+$/)
+    .textContent();
   const [, at, of] = /^Question (\d+) of (\d+)$/.exec(label ?? "") ?? [];
   return [Number(at), Number(of)];
 }
@@ -233,7 +236,9 @@ describe("an answer given before a reload", () => {
       await expect.poll(() => counter(page).catch(() => null)).toEqual([4, total]);
       expect(await questionText(page)).toBe(fourth);
       expect(await badges(page)).toEqual({ errors: "2", correct: "2" });
-      expect(await page.getByRole("status").filter({ hasText: "Wrong answer." }).count()).toBe(1);
+      expect(await page.getByRole("status").filter({ hasText: "Wrong. The right answer is: " }).count()).toBe(
+        1,
+      );
       await page.getByRole("button", { name: "NEXT", exact: true }).click();
       await expect.poll(() => counter(page).catch(() => null)).toEqual([5, total]);
       await answerAll(page, "r");

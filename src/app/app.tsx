@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
+  type RefObject,
 } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
@@ -79,6 +80,8 @@ function Tabs({
     return () => document.removeEventListener("click", onTap, true);
   }, [roads]);
   const reducedMotion = useReducedMotion();
+  const tabNav = useRef<HTMLElement>(null);
+  useHiddenWithScreens(tabNav);
   return (
     <IonTabs>
       <IonRouterOutlet animated={!reducedMotion}>
@@ -88,24 +91,29 @@ function Tabs({
         <Route path="/" element={<Navigate to={home} replace />} />
         <Route path="*" element={<Navigate to={home} replace />} />
       </IonRouterOutlet>
-      <IonTabBar
+      {/* The tabs are the app's navigation landmark; the bar finds its tabs through the context, not its place. */}
+      <nav
+        ref={tabNav}
         slot="bottom"
-        className={currentTab === null ? "tabs-absent" : hidden ? "tabs-hidden" : undefined}
-        aria-hidden={hidden || currentTab === null || undefined}
+        aria-label="Tabs"
+        className={`tab-nav${currentTab === null ? " tabs-absent" : hidden ? " tabs-hidden" : ""}`}
+        {...(hidden || currentTab === null ? { "aria-hidden": "true" } : {})}
       >
-        {TABS.map((t) => (
-          <IonTabButton
-            key={t.tab}
-            tab={t.tab}
-            href={addressOf({ state: TAB_ROOTS[t.tab] })}
-            disabled={hidden}
-          >
-            {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
-            <span className="tab-icon" style={tabIconStyle(t.icon)} aria-hidden="true" />
-            <span className="tab-label">{t.title}</span>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+        <IonTabBar>
+          {TABS.map((t) => (
+            <IonTabButton
+              key={t.tab}
+              tab={t.tab}
+              href={addressOf({ state: TAB_ROOTS[t.tab] })}
+              disabled={hidden}
+            >
+              {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
+              <span className="tab-icon" style={tabIconStyle(t.icon)} aria-hidden="true" />
+              <span className="tab-label">{t.title}</span>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }
@@ -145,6 +153,26 @@ function AppShellHandOver({ overlay, popup }: { overlay: OverlayStore; popup: Po
     if (cover) dismissAppShell();
   }, [cover]);
   return null;
+}
+
+/**
+ * An open popup or sheet hides the screens from assistive technology (Ionic marks the outlet); the tab bar, which
+ * lies beside the outlet, is hidden and kept from the focus with them.
+ */
+function useHiddenWithScreens(nav: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const outlet = document.querySelector("ion-router-outlet");
+    const bar = nav.current;
+    if (!outlet || !bar) return;
+    const follow = () => {
+      const hidden = outlet.getAttribute("aria-hidden") === "true";
+      bar.toggleAttribute("inert", hidden);
+    };
+    const observer = new MutationObserver(follow);
+    observer.observe(outlet, { attributes: true, attributeFilter: ["aria-hidden"] });
+    follow();
+    return () => observer.disconnect();
+  }, [nav]);
 }
 
 /** Hands the router's current place and moves to the hardware back key. */

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { useNavigation } from "./navigation";
 import { useServices } from "./registry";
 import { addressOf, type Destination } from "./routes";
+import { SCREEN_HEADING_ATTRIBUTE, SCREEN_NAME_ATTRIBUTE } from "./screen-focus";
 
 export interface PageHeaderProps {
   title: string;
@@ -16,14 +17,17 @@ export interface PageHeaderProps {
   hideBack?: boolean;
   /** Where the standard back button leads when the history has no earlier screen of this tab. */
   defaultBack?: Destination;
+  /** The screen's name in the document title when the bar shows no title (the result screens). */
+  screenName?: string;
 }
 
 /** The navigation bar every screen shares. */
-export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHeaderProps) {
+export function PageHeader({ title, left, right, hideBack, defaultBack, screenName }: PageHeaderProps) {
   const services = useServices();
   const banner = services._config.newAppBanner;
+  const name = title.trim();
   return (
-    <IonHeader>
+    <IonHeader {...{ [SCREEN_NAME_ATTRIBUTE]: screenName ?? name }}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           {hideBack ? null : (
@@ -35,7 +39,7 @@ export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHe
           )}
           {left}
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className="title-inline">{name ? <ScreenHeading title={title} /> : null}</IonTitle>
         <IonButtons slot="end">
           {right}
           {banner ? (
@@ -48,7 +52,24 @@ export function PageHeader({ title, left, right, hideBack, defaultBack }: PageHe
           ) : null}
         </IonButtons>
       </IonToolbar>
+      {/* With large text the title has a row of its own under the buttons (one of the two shows). */}
+      {name ? (
+        <IonToolbar color="primary" className="title-row">
+          <IonTitle>
+            <ScreenHeading title={title} />
+          </IonTitle>
+        </IonToolbar>
+      ) : null}
     </IonHeader>
+  );
+}
+
+/** The screen's heading: focused when the screen is shown, so a screen reader starts here. */
+function ScreenHeading({ title }: { title: string }) {
+  return (
+    <h1 className="page-title" tabIndex={-1} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
+      {title}
+    </h1>
   );
 }
 

@@ -22,6 +22,7 @@ import {
   type StateName,
 } from "./routes";
 import { PageVisits, RoadTracker, type Road } from "./visits";
+import { announceVisit } from "./screen-focus";
 
 /** A screen as the route table's assembly hands it over: drawn at once, or loaded on its own. */
 export type ScreenSource = ComponentType | { load: () => Promise<ComponentType> };
@@ -180,8 +181,16 @@ export function pageSlot(state: StateName, source: ScreenSource): ComponentType 
       setShown(now);
     }
 
+    // Every visit names the screen and starts the focus on its heading.
+    const pageRef = useRef<HTMLDivElement>(null);
+    const { visit: visitNumber, current: isCurrent } = shown;
+    useEffect(() => {
+      const page = pageRef.current;
+      if (isCurrent && page) return announceVisit(page);
+    }, [visitNumber, isCurrent]);
+
     return (
-      <IonPage>
+      <IonPage ref={pageRef}>
         <ErrorBoundary key={shown.build} FallbackComponent={ScreenFailed} onError={logFailure}>
           <PageAddressContext.Provider value={own}>
             <PageVisitContext.Provider value={shown}>

@@ -6,17 +6,23 @@ import {
   QuestionListScreen,
   rowHeight,
   SHORT_ROW_HEIGHT,
+  shortRowHeight,
 } from "./question-list";
 import { makeServices, question, settle } from "./testing/fixtures";
 
 /** A list over the small bank whose expanded blocks measure `sizes[id]` (or 300) pixels. */
-async function listScreen(sizes: Record<string, number | null> = {}) {
+async function listScreen(sizes: Record<string, number | null> = {}, textScale?: () => number) {
   const run = makeServices();
   const questions = run.services.questionService;
   await new Promise<void>((done) => questions.get(done));
   await settle();
   const list = new QuestionListScreen(
-    { questionService: questions, session: run.services.sessionDataService, scheduler: run.scheduler },
+    {
+      questionService: questions,
+      session: run.services.sessionDataService,
+      scheduler: run.scheduler,
+      textScale,
+    },
     (q) => (String(q.id) in sizes ? (sizes[String(q.id)] ?? null) : 300.4),
   );
   list.init();
@@ -116,6 +122,46 @@ describe("row heights and the list's answer", () => {
     [undefined, 300, 107],
   ] as const)("a %s row measured %d is %d high", (state, measured, height) => {
     expect(rowHeight(state, measured)).toBe(height);
+  });
+
+  it("takes the expanded rows' heights again when the page changes size", async () => {
+    const sizes: Record<string, number | null> = { "2": 412 };
+    const { list, scheduler } = await listScreen(sizes);
+    const row = list.gen_question[1] as Question;
+    let recomputed = 0;
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    list.resized.subscribe(() => recomputed++);
+    list.remeasure();
+    expect(recomputed).toBe(0);
+    sizes["2"] = 520;
+    list.remeasure();
+    expect([row.block_height, recomputed]).toEqual([527, 1]);
+    expect(list.gen_question[0]?.block_height).toBe(107);
+  });
+
+  it("grows the short rows with the text size, read at each fresh selection", async () => {
+    let scale = 2;
+    const { list, scheduler } = await listScreen({}, () => scale);
+    expect(list.gen_question.every((q) => q.block_height === 214)).toBe(true);
+    const row = list.gen_question[0] as Question;
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    expect(row.block_height).toBe(214);
+    scale = 1.5;
+    list.changedStatus("learning", true);
+    expect(row.block_height).toBe(161);
+  });
+
+  it.each([
+    [1, 107],
+    [1.25, 134],
+    [0, 107],
+    [Number.NaN, 107],
+  ])("a short row at text scale %d is %d high", (scale, height) => {
+    expect(shortRowHeight(scale)).toBe(height);
   });
 
   it("takes the last answer that is exactly right", () => {

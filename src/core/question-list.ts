@@ -6,8 +6,14 @@ import { matchesSearch, searchWords } from "./question-search";
 import { ChangeSignal } from "./signal";
 import { StudyScreen } from "./study-screen";
 
-/** A short row's height in pixels. */
+/** A short row's height in pixels at the usual text size. */
 export const SHORT_ROW_HEIGHT = 107;
+
+/** A short row's height at a text size `textScale` times the usual one, so its lines still fit. */
+export function shortRowHeight(textScale: number): number {
+  const scale = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
+  return Math.round(SHORT_ROW_HEIGHT * scale);
+}
 /** Added to the measured height of an expanded row's block. */
 export const EXPANDED_ROW_EXTRA = 7;
 /** How long after a row switches form its height is taken, so the new form is laid out first. */
@@ -20,9 +26,16 @@ export function listAnswer(question: Question): Answer | false {
   return found;
 }
 
-/** A row's height for its form: 107 when short, the expanded block's laid-out height plus 7 when expanded. */
-export function rowHeight(viewState: Question["view_state"], expandedBlockHeight: number): number {
-  return viewState === "full" ? Math.ceil(expandedBlockHeight) + EXPANDED_ROW_EXTRA : SHORT_ROW_HEIGHT;
+/**
+ * A row's height for its form: the short height (107 at the usual text size) when short, the expanded block's
+ * laid-out height plus 7 when expanded.
+ */
+export function rowHeight(
+  viewState: Question["view_state"],
+  expandedBlockHeight: number,
+  shortHeight = SHORT_ROW_HEIGHT,
+): number {
+  return viewState === "full" ? Math.ceil(expandedBlockHeight) + EXPANDED_ROW_EXTRA : shortHeight;
 }
 
 /** Reads the laid-out height of a row's expanded block, or null when the row is not built. */
@@ -32,6 +45,8 @@ export interface QuestionListDeps {
   questionService: QuestionService;
   session: SessionDataService;
   scheduler: Scheduler;
+  /** The learner's text size against the usual one (1 at 100%); read at each fresh selection. */
+  textScale?: () => number;
 }
 
 /** The question list: every filtered question in bank order, rows expanding on a tap. */
@@ -41,11 +56,14 @@ export class QuestionListScreen extends StudyScreen {
   /** Fires when a row's height changed: the virtual list recomputes its size. */
   readonly resized = new ChangeSignal();
 
+  /** The short rows' height for the text size of the last fresh selection. */
+  shortRowHeight = SHORT_ROW_HEIGHT;
+
   constructor(
-    deps: QuestionListDeps,
+    private readonly listDeps: QuestionListDeps,
     private readonly measure: MeasureRow,
   ) {
-    super(deps);
+    super(listDeps);
   }
 
   /** The search field's text; the rows are the filtered questions holding every word of it. */
@@ -53,12 +71,13 @@ export class QuestionListScreen extends StudyScreen {
 
   /** A fresh selection in bank order, narrowed by the search, every row short. */
   init(): void {
+    this.shortRowHeight = shortRowHeight(this.listDeps.textScale?.() ?? 1);
     const selection = this.filters.select();
     const words = searchWords(this.searchText);
     const rows = words.length === 0 ? selection.list : selection.list.filter((q) => matchesSearch(q, words));
     for (const question of rows) {
       question.view_state = "small";
-      question.block_height = SHORT_ROW_HEIGHT;
+      question.block_height = this.shortRowHeight;
       question.answer = listAnswer(question);
     }
     this.gen_question = rows;
@@ -84,10 +103,29 @@ export class QuestionListScreen extends StudyScreen {
         // A row scrolled out of the list before it was drawn keeps its last height until it is tapped again.
         if (measured !== null) question.block_height = rowHeight("full", measured);
       } else {
-        question.block_height = SHORT_ROW_HEIGHT;
+        question.block_height = this.shortRowHeight;
       }
       this.resized.notify();
     });
+  }
+
+  /**
+   * Takes the expanded rows' heights again after the page's width or text size changed (a turned phone), so
+   * their text is not cut by the heights taken before.
+   */
+  remeasure(): void {
+    let changed = false;
+    for (const question of this.gen_question) {
+      if (question.view_state !== "full") continue;
+      const measured = this.measure(question);
+      if (measured === null) continue;
+      const height = rowHeight("full", measured);
+      if (height !== question.block_height) {
+        question.block_height = height;
+        changed = true;
+      }
+    }
+    if (changed) this.resized.notify();
   }
 
   /** The learned toggle counts as a tap on its row: it flips the mark and collapses the row. */

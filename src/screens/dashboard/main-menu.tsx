@@ -6,6 +6,7 @@ import { dismissAppShell } from "../../app/app-shell";
 import { linkTarget } from "../../app/routes";
 import { useServices } from "../../app/registry";
 import { preloadScreens } from "../../app/page-slot";
+import { APP_NAME, SCREEN_HEADING_ATTRIBUTE, SCREEN_NAME_ATTRIBUTE } from "../../app/screen-focus";
 
 /** Entries by ascending `pos`; equal positions keep their file order. */
 function orderedMenu<T extends { pos: number }>(entries: readonly T[] | null | undefined): T[] {
@@ -34,15 +35,17 @@ export function MainMenu() {
 
   return (
     <>
-      <IonHeader>
+      <IonHeader {...{ [SCREEN_NAME_ATTRIBUTE]: APP_NAME }}>
         <IonToolbar color="primary">
           <IonTitle>Permora</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} className="main-menu">
+      <IonContent className="main-menu">
         <div className="main-menu-layout">
           <section className="main-menu-hero">
-            <h1 className="brand">PERMORA</h1>
+            <h1 className="brand" tabIndex={-1} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
+              PERMORA
+            </h1>
             <p className="state-name">{config.stateName}</p>
             <img src="img/road.svg" alt="" className="road" />
           </section>

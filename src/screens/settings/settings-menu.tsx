@@ -1,13 +1,5 @@
 import { IonContent } from "@ionic/react";
-import {
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonToggle,
-} from "../../app/ionic-lazy";
+import { IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonToggle } from "../../app/ionic-lazy";
 import {
   chatbubbleEllipsesOutline,
   logoFacebook,
@@ -109,12 +101,21 @@ export function SettingsMenu() {
       <PageHeader title="Settings" hideBack left={<BackDash />} />
       <IonContent className="settings-menu">
         <AppearanceChoice />
-        <IonList lines="full" className="settings-list">
-          {groups.map((group, index) => (
-            <IonItemGroup key={index}>
-              <IonItemDivider className="settings-divider" aria-hidden={group.label === "" || undefined}>
-                {group.label ? <IonLabel>{group.label}</IonLabel> : null}
-              </IonItemDivider>
+        {/* Each group is a list of its own, so every row has its list; an unnamed group is set off by space. */}
+        {groups.map((group, index) => (
+          <section
+            key={index}
+            className="settings-group"
+            aria-labelledby={group.label ? `settings-group-${index}` : undefined}
+          >
+            {group.label ? (
+              <h2 id={`settings-group-${index}`} className="settings-divider">
+                {group.label}
+              </h2>
+            ) : (
+              <div className="settings-divider" />
+            )}
+            <IonList lines="full" className="settings-list">
               {group.items.map((item) => (
                 <IonItem key={item.key} button detail onClick={item.action} className="settings-row">
                   <IonIcon
@@ -123,12 +124,12 @@ export function SettingsMenu() {
                     aria-hidden="true"
                     className={`settings-icon ${item.key}`}
                   />
-                  <IonLabel>{item.label}</IonLabel>
+                  <IonLabel className="ion-text-wrap">{item.label}</IonLabel>
                 </IonItem>
               ))}
-            </IonItemGroup>
-          ))}
-        </IonList>
+            </IonList>
+          </section>
+        ))}
         <LearningSettings />
       </IonContent>
     </>

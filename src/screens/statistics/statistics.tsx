@@ -177,7 +177,9 @@ export function Statistics() {
     <>
       <PageHeader title="Statistic Info" hideBack left={<BackDash />} />
       <IonContent className="statistics">
-        <div className="stats-layout">
+        {/* Focusable, so the keyboard can scroll the charts: they hold nothing else that takes the focus. */}
+        {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll area, reached by Tab */}
+        <div className="stats-layout" role="region" aria-label="Your results" tabIndex={0}>
           <ReadinessCard view={readiness} />
           <div className="stats-row stats-outcomes">
             <DoughnutCard

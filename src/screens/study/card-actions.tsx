@@ -17,6 +17,8 @@ export function useCardActions(): (questionId: QuestionId) => void {
     (questionId: QuestionId) =>
       void (async () => {
         const sheet = await actionSheetController.create({
+          // The sheet shows no header; its name tells a screen reader what it is for.
+          htmlAttributes: { "aria-label": "Question actions" },
           buttons: [
             { text: "Read PDF manual", data: "manual" },
             { text: "Report about error", data: "report" },

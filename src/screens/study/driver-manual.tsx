@@ -33,7 +33,7 @@ export function DriverManual() {
   return (
     <>
       <PageHeader title="Driver Manual" />
-      <IonContent scrollY={false} className="manual-content">
+      <IonContent className="manual-content">
         <div className="manual-layout">
           <img src="img/theory.svg" alt="" className="manual-picture" />
           <a

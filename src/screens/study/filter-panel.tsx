@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from "../../app/ionic-lazy";
+import { useFocusTrap } from "../../app/focus-trap";
+import { IonIcon } from "../../app/ionic-lazy";
 import { close, optionsOutline } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
 import { PageHeader } from "../../app/page-header";
@@ -18,12 +19,22 @@ export const StudyHeader = memo(function StudyHeader({
   return <PageHeader title={title} right={<FilterButton open={open} onTap={onFilter} />} />;
 });
 
-/** The navigation bar's filter button. */
+/**
+ * The navigation bar's filter button. A plain button: Ionic's button copies its ARIA attributes to its inner
+ * button only once, so its expanded state would stay as it was first drawn.
+ */
 function FilterButton({ open, onTap }: { open: boolean; onTap: () => void }) {
   return (
-    <IonButton onClick={onTap} aria-label="Filters" aria-expanded={open} aria-controls="filterholder">
-      <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
-    </IonButton>
+    <button
+      type="button"
+      className="toolbar-icon-button"
+      onClick={onTap}
+      aria-label="Filters"
+      aria-expanded={open}
+      aria-controls="filterholder"
+    >
+      <IonIcon icon={optionsOutline} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -54,10 +65,11 @@ export const FilterPanel = memo(function FilterPanel({
   onCategory,
 }: FilterPanelProps) {
   const open = filters.panelOpen;
-  const closeRef = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLElement>(null);
+  // Focus stays in the panel while it is open and goes back to the Filters button when it closes.
+  useFocusTrap(panel, open);
   useEffect(() => {
     if (!open) return;
-    closeRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
     };
@@ -68,6 +80,7 @@ export const FilterPanel = memo(function FilterPanel({
     <div className={`filter-layer${open ? " open" : ""}`} slot="fixed">
       <div className="filter-backdrop" aria-hidden="true" onClick={onClose} />
       <section
+        ref={panel}
         id="filterholder"
         className={open ? "active" : undefined}
         role="dialog"
@@ -77,13 +90,7 @@ export const FilterPanel = memo(function FilterPanel({
       >
         <header className="filter-title-bar">
           <h2 id="filter-title">Filters</h2>
-          <button
-            ref={closeRef}
-            type="button"
-            className="icon-button"
-            onClick={onClose}
-            aria-label="Close filters"
-          >
+          <button type="button" className="icon-button" onClick={onClose} aria-label="Close filters">
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </header>

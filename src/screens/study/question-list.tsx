@@ -14,12 +14,26 @@ import { useServices } from "../../app/registry";
 import { WhyPanel } from "../../app/why-panel";
 import type { Category, Question } from "../../core/question-file";
 import type { StatusKey } from "../../core/study-filters";
-import { QuestionListScreen, SHORT_ROW_HEIGHT } from "../../core/question-list";
+import { QuestionListScreen } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
 import { useClosePanelOnLeave, useStudyScreen } from "./use-study-screen";
 import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
 import { warmPictures } from "./picture-warmup";
 import "./study.css";
+
+/**
+ * The learner's text size against the usual 16 px, which the rows' lines grow with: measured on a line of text,
+ * since a phone's text zoom may enlarge the text without changing the root font size.
+ */
+function textScale(): number {
+  const probe = document.createElement("span");
+  probe.textContent = "X";
+  probe.style.cssText = "position:absolute;visibility:hidden;display:block;font-size:1rem;line-height:1;";
+  document.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height / 16;
+}
 
 interface RowProps {
   question: Question;
@@ -138,7 +152,7 @@ function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version }:
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => rows[i]?.block_height ?? SHORT_ROW_HEIGHT,
+    estimateSize: (i) => rows[i]?.block_height ?? screen.shortRowHeight,
     overscan: 3,
   });
   useEffect(() => screen.resized.subscribe(() => virtualizer.measure()), [screen, virtualizer]);
@@ -154,7 +168,7 @@ function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version }:
               role="listitem"
               className="qlist-item"
               style={{
-                height: question.block_height ?? SHORT_ROW_HEIGHT,
+                height: question.block_height ?? screen.shortRowHeight,
                 transform: `translateY(${item.start}px)`,
               }}
             >
@@ -185,6 +199,7 @@ export function QuestionList() {
           questionService: services.questionService,
           session: services.sessionDataService,
           scheduler: services.platform.scheduler,
+          textScale,
         },
         (question) => {
           const block = blocks.get(question);
@@ -206,6 +221,19 @@ export function QuestionList() {
     return warmPictures(rows.flatMap((q) => (q.img ? [questionPicture(q.img)] : [])));
   }, [ready, rows]);
   useClosePanelOnLeave(screen);
+  useEffect(() => {
+    // The expanded blocks laid out anew in another width; heights follow once the new layout is there.
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => screen.remeasure());
+    };
+    window.addEventListener("resize", onResize);
+    return () => {
+      window.removeEventListener("resize", onResize);
+      cancelAnimationFrame(frame);
+    };
+  }, [screen]);
 
   // Stable handlers, so the filter panel is drawn again only when what it shows changes.
   const onClose = useCallback(() => screen.toogleFilter(), [screen]);

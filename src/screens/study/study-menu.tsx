@@ -65,7 +65,7 @@ export function StudyMenu() {
   return (
     <>
       <PageHeader title="Stuff to Learn " hideBack left={<BackDash />} />
-      <IonContent scrollY={false}>
+      <IonContent>
         <nav className="study-menu" aria-label="Stuff to Learn">
           {entries.map((entry) => (
             <Link

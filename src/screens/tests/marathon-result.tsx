@@ -4,13 +4,15 @@ import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
 import { announceResult, marathonResult } from "../../core/test-results";
+import { SCREEN_HEADING_ATTRIBUTE } from "../../app/screen-focus";
 import {
+  ResultAnnouncement,
   ResultBadges,
   ResultBar,
-  ResultHeader,
-  ReviewRunButton,
   useMoveToTestMenu,
   useTryAgain,
+  ResultHeader,
+  ReviewRunButton,
 } from "./result-parts";
 import "./tests.css";
 
@@ -30,13 +32,18 @@ export function MarathonResult() {
 
   return (
     <>
-      <ResultHeader onBack={moveToTestMenu} />
+      <ResultHeader onBack={moveToTestMenu} screenName="Marathon result" />
       <IonContent className="result-screen">
         <div className="result-layout">
-          <h1 className="result-heading">Marathon result</h1>
+          <h1 className="result-heading" tabIndex={-1} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
+            Marathon result
+          </h1>
           <p className="result-percentage">{view.shown}</p>
           <ResultBar filled={view.barFilled} rest={view.barRest} shown={view.shown} />
           <ResultBadges wrong={view.incorAns} right={view.corAns} />
+          <ResultAnnouncement
+            text={`${view.shown} right: ${view.corAns} correct, ${view.incorAns} errors.`}
+          />
           <div className="result-actions">
             <IonButton className="result-try" onClick={tryAgain}>
               TRY AGAIN

@@ -4,7 +4,7 @@ import { useServices } from "../../app/registry";
 import { questionsById } from "../../core/review-session";
 import type { RunKind } from "../../core/run-mistakes";
 import { useIonRouter } from "@ionic/react";
-import { useCallback } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useNavigation } from "../../app/navigation";
 import { routeOf } from "../../app/routes";
 import { useTapOnce } from "./use-tap-once";
@@ -28,6 +28,23 @@ export function ResultBadges({ wrong, right }: { wrong: number; right: number })
         Correct <span className="count-badge correct large">{right}</span>
       </span>
     </div>
+  );
+}
+
+/**
+ * The result in words for a screen reader: written a moment after the screen is drawn, so the live region
+ * announces it, and again whenever the result changes.
+ */
+export function ResultAnnouncement({ text }: { text: string }) {
+  const [spoken, setSpoken] = useState("");
+  useEffect(() => {
+    const timer = window.setTimeout(() => setSpoken(text), 400);
+    return () => window.clearTimeout(timer);
+  }, [text]);
+  return (
+    <p className="visually-hidden" role="status">
+      {spoken}
+    </p>
   );
 }
 
@@ -57,10 +74,11 @@ export function useMoveToTestMenu() {
  * The result screens' bar: no title, and "Practice Test" back to the test menu. The back key does not press it:
  * on a result it goes one step back, as on any screen without "Main".
  */
-export function ResultHeader({ onBack }: { onBack: () => void }) {
+export function ResultHeader({ onBack, screenName }: { onBack: () => void; screenName: string }) {
   return (
     <PageHeader
       title=""
+      screenName={screenName}
       hideBack
       left={<CustomBackButton label="Practice Test" onTap={onBack} forBackKey={false} />}
     />

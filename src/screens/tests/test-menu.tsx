@@ -53,7 +53,7 @@ export function TestMenu() {
   return (
     <>
       <PageHeader title="Practice Test" hideBack left={<BackDash />} />
-      <IonContent scrollY={false} className="test-menu">
+      <IonContent className="test-menu">
         <nav className="test-menu-entries" aria-label="Test menu">
           {entries.map((entry) => {
             const destination = testMenuSelect(entry.name);

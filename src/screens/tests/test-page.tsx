@@ -1,8 +1,9 @@
 import { IonContent } from "@ionic/react";
 import { IonButton, IonIcon, IonItem, IonRadio, IonRadioGroup } from "../../app/ionic-lazy";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { reloadToMainMenu, useNavigation, type Navigation } from "../../app/navigation";
+import { useFocusTrap } from "../../app/focus-trap";
 import { PageHeader } from "../../app/page-header";
 import { ReadAloudButton } from "../../app/read-aloud-button";
 import { useServices } from "../../app/registry";
@@ -12,6 +13,7 @@ import type { Question } from "../../core/question-file";
 import {
   answerLook,
   testScreenDeps,
+  type AnswerLook,
   type TestScreen,
   type TestScreenDeps,
   type TestScreenHooks,
@@ -19,18 +21,47 @@ import {
 
 import "./tests.css";
 
-function QuestionCard({ screen, question }: { screen: TestScreen; question: Question }) {
+/** What a screen reader hears once an answer is scored: the verdict and the right answer's words. */
+function verdict(question: Question): string {
+  if (question.validation !== true) return "";
+  const right = question.answers.find((a) => a.correct === true)?.text ?? "";
+  const prefix = question.current_answer_result?.correct === true ? "Right." : "Wrong.";
+  return `${prefix} The right answer is: ${right}.`;
+}
+
+/** An option's state after "OK", in words, since its colour and icon are not read out. */
+const LOOK_IN_WORDS: Record<AnswerLook, string> = {
+  plain: "",
+  chosen: "",
+  correct: "right answer",
+  incorrect: "your answer, wrong",
+};
+
+function QuestionCard({
+  screen,
+  question,
+  focusOnShow,
+}: {
+  screen: TestScreen;
+  question: Question;
+  focusOnShow: boolean;
+}) {
   const chosen = question.answers.findIndex((a) => a === question.current_answer_result);
-  const validated = question.validation === true;
-  const rightChosen = validated && question.current_answer_result?.correct === true;
+  const questionRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    // After "NEXT" (or the resume panel) the keyboard and the screen reader go on with the new question.
+    if (focusOnShow) questionRef.current?.focus({ preventScroll: true });
+  }, [focusOnShow]);
   return (
     <article className="test-card" aria-labelledby="test-question-text">
       <header className="test-card-top">
-        <p
-          className="test-counter"
-          aria-label={`Question ${screen.currentQuestionNum} of ${screen.test_total_questions_num}`}
-        >
-          <strong>{screen.currentQuestionNum}</strong>/{screen.test_total_questions_num}
+        <p className="test-counter">
+          <span aria-hidden="true">
+            <strong>{screen.currentQuestionNum}</strong>/{screen.test_total_questions_num}
+          </span>
+          <span className="visually-hidden">
+            Question {screen.currentQuestionNum} of {screen.test_total_questions_num}
+          </span>
         </p>
         <p className="test-scores">
           <span className="test-score">
@@ -49,13 +80,14 @@ function QuestionCard({ screen, question }: { screen: TestScreen; question: Ques
         />
       ) : null}
       <div className="test-question-row">
-        <h2 id="test-question-text" className="test-question">
+        <h2 id="test-question-text" className="test-question" tabIndex={-1} ref={questionRef}>
           {question.text}
         </h2>
-        <ReadAloudButton question={question} choices revealed={validated} />
+        <ReadAloudButton question={question} choices revealed={question.validation === true} />
       </div>
       <IonRadioGroup
         className="test-answers"
+        aria-labelledby="test-question-text"
         value={chosen >= 0 ? String(chosen) : undefined}
         onIonChange={(event) => {
           const answer = question.answers[Number(event.detail.value)];
@@ -64,10 +96,12 @@ function QuestionCard({ screen, question }: { screen: TestScreen; question: Ques
       >
         {question.answers.map((answer, index) => {
           const look = answerLook(question, answer);
+          const state = LOOK_IN_WORDS[look];
           return (
             <IonItem key={index} lines="none" className={`test-answer ${look}`}>
               <IonRadio value={String(index)} justify="start" labelPlacement="end">
                 {answer.text}
+                {state ? <span className="visually-hidden">{` (${state})`}</span> : null}
               </IonRadio>
               {look === "correct" ? <IonIcon slot="end" icon={checkmarkCircle} aria-hidden="true" /> : null}
               {look === "incorrect" ? <IonIcon slot="end" icon={closeCircle} aria-hidden="true" /> : null}
@@ -75,16 +109,10 @@ function QuestionCard({ screen, question }: { screen: TestScreen; question: Ques
           );
         })}
       </IonRadioGroup>
-      {/* One live region: the right-or-wrong message is read first, then the explanation. */}
+      {/* One live region: the right-or-wrong message with the right answer is read first, then the explanation. */}
       <div className="test-feedback" role="status">
-        <p className="visually-hidden">
-          {validated
-            ? rightChosen
-              ? "Right answer."
-              : "Wrong answer. The right answer is marked green."
-            : ""}
-        </p>
-        {validated && screen.explains ? <WhyPanel question={question} /> : null}
+        <p className="visually-hidden">{verdict(question)}</p>
+        {question.validation === true && screen.explains ? <WhyPanel question={question} /> : null}
       </div>
       {screen.showActionBtn ? (
         <IonButton className="test-action" expand="block" onClick={() => screen.btnAction(question)}>
@@ -96,8 +124,17 @@ function QuestionCard({ screen, question }: { screen: TestScreen; question: Ques
 }
 
 function ResumePanel({ screen }: { screen: TestScreen }) {
+  const panel = useRef<HTMLDivElement>(null);
+  // Opened by the screen itself: once answered, the focus goes on to the question shown.
+  useFocusTrap(panel, true, () => document.getElementById("test-question-text"));
   return (
-    <div className="resume-panel" role="dialog" aria-modal="true" aria-labelledby="resume-question">
+    <div
+      ref={panel}
+      className="resume-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="resume-question"
+    >
       <div className="resume-box">
         <h2 id="resume-question">Continue where you left off?</h2>
         <IonButton expand="block" onClick={() => screen.continueMarathon(true)}>
@@ -179,13 +216,23 @@ export function TestPage<T extends TestScreen>({
   useEffect(() => screen.create(), [screen]);
 
   const question = screen.current;
+  // The first question comes with the screen, whose heading takes the focus; every later one takes it itself.
+  const shownNum = question ? screen.currentQuestionNum : 0;
+  const [firstShown, setFirstShown] = useState(0);
+  if (firstShown === 0 && shownNum !== 0) setFirstShown(shownNum);
+  const focusQuestion = firstShown !== 0 && shownNum !== firstShown;
   return (
     <>
       <PageHeader title={screen.currentTitle} defaultBack={defaultBack} />
       <IonContent ref={contentRef} className="test-screen">
         <div ref={layoutRef} className="test-layout">
           {question && !screen.showContinue ? (
-            <QuestionCard key={screen.currentQuestionNum} screen={screen} question={question} />
+            <QuestionCard
+              key={screen.currentQuestionNum}
+              screen={screen}
+              question={question}
+              focusOnShow={focusQuestion}
+            />
           ) : null}
           {after?.(screen)}
         </div>

@@ -4,13 +4,15 @@ import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
 import { announceResult, practiceResult } from "../../core/test-results";
+import { SCREEN_HEADING_ATTRIBUTE } from "../../app/screen-focus";
 import {
+  ResultAnnouncement,
   ResultBadges,
   ResultBar,
-  ResultHeader,
-  ReviewRunButton,
   useMoveToTestMenu,
   useTryAgain,
+  ResultHeader,
+  ReviewRunButton,
 } from "./result-parts";
 import "./tests.css";
 
@@ -41,7 +43,7 @@ export function TestResult() {
 
   return (
     <>
-      <ResultHeader onBack={moveToTestMenu} />
+      <ResultHeader onBack={moveToTestMenu} screenName="Test result" />
       <IonContent className="result-screen">
         <div className="result-layout">
           <p className="result-percentage">{view.shown}</p>
@@ -52,10 +54,15 @@ export function TestResult() {
             src={view.pass ? "img/congrats.svg" : "img/congrats_fail.svg"}
             alt=""
           />
-          <h1 className="result-message">{view.pass ? "Congratulations!" : "Unfortunately!"}</h1>
+          <h1 className="result-message" tabIndex={-1} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
+            {view.pass ? "Congratulations!" : "Unfortunately!"}
+          </h1>
           <p className={`result-verdict ${view.pass ? "pass" : "fail"}`}>
             {view.pass ? "You have passed!" : "You have failed!"}
           </p>
+          <ResultAnnouncement
+            text={`${view.pass ? "You have passed!" : "You have failed!"} ${view.shown} right: ${view.corAns} correct, ${view.incorAns} errors.`}
+          />
           <div className="result-actions">
             <IonButton className="result-try" onClick={tryAgain}>
               {view.tryAgainLabel}

@@ -1,0 +1,629 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import bankFile from "../public/storage/questions.json";
+import { backKey, launchApp, type LaunchedApp, type LaunchOptions } from "./support";
+
+/**
+ * Every screen state a learner meets, checked with axe in the light and the dark colour scheme, and laid out
+ * again with text at 200%: nothing wider than the screen, no text cut by its box or lying over other text, and
+ * the screen's main control reachable.
+ */
+
+const SCHEMES = ["light", "dark"] as const;
+
+const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa", "best-practice"];
+
+const SHOTS = process.env.PERMORA_SHOTS;
+
+interface BankAnswer {
+  text: string;
+  correct: boolean;
+}
+const bank = bankFile as unknown as {
+  groups: Array<{ questions: Array<{ text: string; answers: BankAnswer[] }> }>;
+};
+const answersByText = new Map<string, BankAnswer[]>();
+for (const group of bank.groups) for (const q of group.questions) answersByText.set(q.text, q.answers);
+
+/** The screen being shown (Ionic keeps earlier screens of the history in the page, hidden). */
+const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+const activeCard = (page: Page) => page.locator(".swiper-slide-active .flashcard");
+
+async function questionText(page: Page): Promise<string> {
+  return (await shown(page).locator(".test-question").innerText()).trim();
+}
+
+/** Chooses the right (or a wrong) answer of the question on screen. */
+async function choose(page: Page, right: boolean): Promise<void> {
+  await expect.poll(() => shown(page).locator(".test-question").count()).toBe(1);
+  const text = await questionText(page);
+  const choice = answersByText.get(text)?.find((a) => a.correct === right);
+  if (!choice) throw new Error(`no ${right ? "right" : "wrong"} answer in the bank for "${text}"`);
+  await shown(page).getByRole("radio", { name: choice.text, exact: true }).click();
+}
+
+async function visible(locator: Locator): Promise<void> {
+  await expect.poll(() => locator.isVisible().catch(() => false)).toBe(true);
+}
+
+interface ScreenState {
+  name: string;
+  launch: LaunchOptions;
+  /** The taps from the opened address to the state. */
+  reach?: (page: Page, app: LaunchedApp) => Promise<void>;
+  /** The controls that must be reachable; the first is awaited before anything is checked. */
+  main: (page: Page) => Locator[];
+}
+
+const device = {};
+const withData = {
+  userAnswersData: JSON.stringify({
+    groups: [
+      { name: "laws", corAns: 4, incorAns: 2 },
+      { name: "signs", corAns: 7, incorAns: 1 },
+    ],
+    marathon: { completed: 1, notfinished: 2 },
+    tests: { passed: 1, failed: 1, notfinished: 2 },
+  }),
+};
+const marathonUnderway = { marathon_progress: JSON.stringify({ state: 12, correct: 9, incorrect: 2 }) };
+
+const STATES: ScreenState[] = [
+  {
+    name: "main menu",
+    launch: { device },
+    main: (page) =>
+      ["STUFF TO LEARN", "PRACTICE TEST", "MY STATISTIC", "SETTINGS"].map((name) =>
+        page.getByRole("link", { name }),
+      ),
+  },
+  {
+    name: "study menu",
+    launch: { device, hash: "/theory" },
+    main: (page) => ["FLASH CARDS", "LIST", "READ MANUAL"].map((name) => page.getByRole("link", { name })),
+  },
+  {
+    name: "test menu",
+    launch: { device, hash: "/test" },
+    main: (page) => [/^TEST/, /^MARATHON/].map((name) => page.getByRole("link", { name })),
+  },
+  {
+    name: "statistics with data",
+    launch: { device, hash: "/statistic", storage: withData },
+    main: (page) => [shown(page).getByRole("img", { name: /^Answers by category/ })],
+  },
+  {
+    name: "settings",
+    launch: { device, hash: "/settings" },
+    main: (page) => [shown(page).getByRole("button", { name: "Left a Review" })],
+  },
+  {
+    name: "test question before OK",
+    launch: { device, hash: "/test/real_test" },
+    reach: (page) => choose(page, false),
+    main: (page) => [shown(page).getByRole("button", { name: "OK", exact: true })],
+  },
+  {
+    name: "test question after OK",
+    launch: { device, hash: "/test/real_test" },
+    reach: async (page) => {
+      await choose(page, false);
+      await shown(page).getByRole("button", { name: "OK", exact: true }).click();
+    },
+    main: (page) => [shown(page).getByRole("button", { name: "NEXT", exact: true })],
+  },
+  {
+    name: "resume panel",
+    launch: { device, hash: "/test/marathon", storage: marathonUnderway },
+    main: (page) => [page.getByRole("button", { name: "YES" }), page.getByRole("button", { name: /^NO/ })],
+  },
+  {
+    name: "practice-test result",
+    launch: { device, hash: "/test/real_test/false/50/30/11/10" },
+    main: (page) => [shown(page).getByRole("button", { name: "TRY AGAIN" })],
+  },
+  {
+    name: "marathon result",
+    launch: { device, hash: "/test/marathon/245/230/15" },
+    main: (page) => [shown(page).getByRole("button", { name: "TRY AGAIN" })],
+  },
+  {
+    name: "flashcards front",
+    launch: { device, hash: "/theory/single" },
+    main: (page) => [activeCard(page).getByRole("button", { name: "Show answer" })],
+  },
+  {
+    name: "flashcards answer",
+    launch: { device, hash: "/theory/single" },
+    reach: (page) => activeCard(page).getByRole("button", { name: "Show answer" }).click(),
+    main: (page) => [activeCard(page).getByRole("button", { name: "Mark as learned" })],
+  },
+  {
+    name: "flashcards filter panel",
+    launch: { device, hash: "/theory/single" },
+    reach: (page) => shown(page).getByRole("button", { name: "Filters", exact: true }).click(),
+    main: (page) => [page.getByRole("dialog", { name: "Filters" }).getByRole("checkbox").last()],
+  },
+  {
+    name: "flashcards action sheet",
+    launch: { device, hash: "/theory/single" },
+    reach: (page) => activeCard(page).getByRole("button", { name: "More" }).click(),
+    main: (page) => [page.getByRole("button", { name: "Cancel" })],
+  },
+  {
+    name: "list with an expanded row",
+    launch: { device, hash: "/theory/list" },
+    reach: (page) => shown(page).getByRole("listitem").first().getByRole("button").click(),
+    main: (page) => [shown(page).getByRole("button", { name: "Mark as learned" })],
+  },
+  {
+    name: "driver manual",
+    launch: { device, hash: "/theory" },
+    reach: async (page) => {
+      await page.route("**/production/**", (route) => route.abort("connectionrefused"));
+      await page.getByRole("link", { name: "READ MANUAL" }).click();
+      await visible(page.getByRole("alertdialog"));
+      await backKey(page);
+      await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
+    },
+    main: (page) => [shown(page).getByRole("link", { name: "Open PDF Manual" })],
+  },
+  {
+    name: "manual popup",
+    launch: { device, hash: "/theory" },
+    reach: async (page) => {
+      await page.route("**/production/**", (route) => route.abort("connectionrefused"));
+      await page.getByRole("link", { name: "READ MANUAL" }).click();
+    },
+    main: (page) => [page.getByRole("alertdialog").getByRole("button", { name: "OK" })],
+  },
+  {
+    name: "issue reporter",
+    launch: { device, hash: "/settings/issueReporter/Contact%20Us" },
+    main: (page) => [shown(page).getByLabel("TITLE", { exact: true })],
+  },
+  {
+    name: "issue reporter popup",
+    launch: { device, hash: "/settings/issueReporter/Contact%20Us" },
+    reach: async (page, app) => {
+      await app.setOffline(true);
+      await shown(page).getByLabel("TITLE", { exact: true }).fill("Sign picture");
+      await shown(page).getByLabel("DESCRIPTION", { exact: true }).fill("The picture is too small");
+      await shown(page).getByRole("button", { name: "Submit" }).click();
+    },
+    main: (page) => [page.getByRole("alertdialog").getByRole("button", { name: "OK" })],
+  },
+];
+
+async function reachState(state: ScreenState, options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const app = await launchApp({ ...state.launch, ...options });
+  const { page } = app;
+  await state.reach?.(page, app);
+  const [first] = state.main(page);
+  if (first) await visible(first);
+  // Transitions and the overlays' own animations settle before anything is measured.
+  await page.waitForTimeout(600);
+  return app;
+}
+
+function describeViolations(violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"]): string[] {
+  return violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes
+        .slice(0, 5)
+        .map((n) => `    ${n.target.join(" ")} ${n.failureSummary?.split("\n").slice(1, 2).join("") ?? ""}`)
+        .join("\n"),
+  );
+}
+
+interface LayoutProblem {
+  kind:
+    "wider than the screen" | "text cut" | "text over text" | "page scrolls sideways" | "target under 44x44";
+  where: string;
+  text?: string;
+}
+
+/** Looks at the shown screen (and any overlay over it) for what breaks a layout at large text. */
+function layoutProblems(page: Page): Promise<LayoutProblem[]> {
+  return page.evaluate(() => {
+    const problems: LayoutProblem[] = [];
+    const TARGETS =
+      "a[href], button, input, [role='button'], ion-button, ion-back-button, ion-tab-button, ion-item[button], ion-radio";
+    const width = window.innerWidth;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${
+        typeof el.className === "string" && el.className
+          ? `.${el.className.trim().split(/\s+/).join(".")}`
+          : ""
+      }`;
+    const composedParent = (node: Node): Node | null => {
+      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if (node.parentNode instanceof ShadowRoot) return node.parentNode.host;
+      return node.parentNode;
+    };
+    const isDecorativelyHidden = (el: Element) =>
+      el.closest(
+        "[inert], [aria-hidden='true'], .ion-page-hidden, .swiper-slide:not(.swiper-slide-active), .visually-hidden",
+      ) !== null;
+
+    // The layer on top: an open popup or sheet, else an open panel of the screen, else the screen with its bars.
+    const overlay = [...document.querySelectorAll("ion-alert, ion-action-sheet")].find(
+      (el) => !el.classList.contains("overlay-hidden"),
+    );
+    const page = [...document.querySelectorAll(".ion-page:not(.ion-page-hidden)")].pop();
+    const panel = page?.querySelector("[role='dialog'][aria-modal='true']:not([inert])");
+    const roots: Element[] = overlay
+      ? [overlay]
+      : panel
+        ? [panel]
+        : [page, document.querySelector(".tab-nav:not(.tabs-absent)")].filter((e): e is Element => !!e);
+
+    const scroller = document.scrollingElement;
+    if (scroller && scroller.scrollWidth > width + 1)
+      problems.push({ kind: "page scrolls sideways", where: "page" });
+
+    const texts: Array<{
+      rect: { left: number; right: number; top: number; bottom: number };
+      el: Element;
+      text: string;
+    }> = [];
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll("*")]) {
+        if (isDecorativelyHidden(el)) continue;
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === "hidden") continue;
+        if (rect.left < -1 || rect.right > width + 1)
+          problems.push({ kind: "wider than the screen", where: describe(el) });
+        if (el.matches(TARGETS)) {
+          // A checkbox is tapped through its whole label.
+          const target = el.closest("label") ?? el;
+          const box = target.getBoundingClientRect();
+          if (box.width < 43.5 || box.height < 43.5)
+            problems.push({
+              kind: "target under 44x44",
+              where: `${describe(target)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+            });
+        }
+        const scrolls = el.shadowRoot?.querySelector(".inner-scroll");
+        if (scrolls && scrolls.scrollWidth > scrolls.clientWidth + 1)
+          problems.push({ kind: "page scrolls sideways", where: describe(el) });
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        const el = node.parentElement;
+        if (!text || !el || isDecorativelyHidden(el)) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === "hidden" || style.display === "none") continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        // The part in view: within the screen and every box that clips or scrolls it.
+        let seen = {
+          left: Math.max(rect.left, 0),
+          right: Math.min(rect.right, width),
+          top: Math.max(rect.top, 0),
+          bottom: Math.min(rect.bottom, window.innerHeight),
+        };
+        for (let up = composedParent(node); up; up = composedParent(up)) {
+          if (!(up instanceof Element)) continue;
+          const s = getComputedStyle(up);
+          if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+          const box = up.getBoundingClientRect();
+          seen = {
+            left: Math.max(seen.left, box.left),
+            right: Math.min(seen.right, box.right),
+            top: Math.max(seen.top, box.top),
+            bottom: Math.min(seen.bottom, box.bottom),
+          };
+        }
+        if (seen.right - seen.left > 2 && seen.bottom - seen.top > 2) texts.push({ rect: seen, el, text });
+        // A short list row cuts its question on purpose, with an ellipsis; the expanded row shows it whole.
+        if (el.closest(".qrow-text")) continue;
+        // Text scrolled out of a scroller's view is not cut: it is reached by scrolling, whatever lies beyond.
+        let scrollsX = false;
+        let scrollsY = false;
+        for (let up = composedParent(node); up; up = composedParent(up)) {
+          if (!(up instanceof Element)) continue;
+          const s = getComputedStyle(up);
+          const clipsX = !scrollsX && (s.overflowX === "hidden" || s.overflowX === "clip");
+          const clipsY = !scrollsY && (s.overflowY === "hidden" || s.overflowY === "clip");
+          const scrollerX = s.overflowX === "auto" || s.overflowX === "scroll";
+          const scrollerY = s.overflowY === "auto" || s.overflowY === "scroll";
+          if ((scrollerX && !scrollsX) || (scrollerY && !scrollsY)) {
+            // Above or before where its scroller starts, text cannot be scrolled to.
+            const box = up.getBoundingClientRect();
+            const above = scrollerY && !scrollsY && rect.top - box.top + up.scrollTop < -1;
+            const before = scrollerX && !scrollsX && rect.left - box.left + up.scrollLeft < -1;
+            if (above || before) {
+              problems.push({ kind: "text cut", where: describe(up), text });
+              break;
+            }
+          }
+          scrollsX ||= scrollerX;
+          scrollsY ||= scrollerY;
+          if (!clipsX && !clipsY) continue;
+          const box = up.getBoundingClientRect();
+          if (
+            (clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)) ||
+            (clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1))
+          ) {
+            problems.push({ kind: "text cut", where: describe(up), text });
+            break;
+          }
+        }
+        if (el.scrollWidth > el.clientWidth + 1 && style.textOverflow === "ellipsis")
+          problems.push({ kind: "text cut", where: describe(el), text });
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 2 && y > 2)
+          problems.push({ kind: "text over text", where: describe(a.el), text: `${a.text} / ${b.text}` });
+      }
+    }
+    return problems;
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name.replace(/\W+/g, "-")}.png` });
+}
+
+describe("accessibility of every screen", () => {
+  describe.each(STATES)("$name", (state) => {
+    it("has no axe violations", async () => {
+      const app = await reachState(state);
+      const { page } = app;
+      const found: Record<string, string[]> = {};
+      for (const colorScheme of SCHEMES) {
+        await page.emulateMedia({ colorScheme });
+        await page.waitForTimeout(100);
+        const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+        if (result.violations.length) found[colorScheme] = describeViolations(result.violations);
+        await shot(page, `${state.name}-${colorScheme}`);
+      }
+      const layout = await layoutProblems(page);
+      if (layout.length)
+        found.layout = [
+          ...new Set(layout.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`)),
+        ];
+      await app.close();
+      if (Object.keys(found).length) console.log(`${state.name}:\n${JSON.stringify(found, null, 1)}`);
+      expect(found).toEqual({});
+    });
+
+    it("works with text at 200%", async () => {
+      const app = await reachState(state, { fontSize: 32 });
+      const { page } = app;
+      const found: Record<string, string[]> = {};
+      for (const viewport of [
+        { width: 390, height: 844 },
+        { width: 320, height: 568 },
+      ]) {
+        await page.setViewportSize(viewport);
+        await page.waitForTimeout(300);
+        const problems = await layoutProblems(page);
+        const lines = [
+          ...new Set(problems.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`)),
+        ];
+        if (lines.length) found[`${viewport.width}x${viewport.height}`] = lines;
+        await shot(page, `${state.name}-200-${viewport.width}`);
+        for (const control of state.main(page)) {
+          await control.scrollIntoViewIfNeeded();
+          // Visible, inside the screen and not covered: a tap would land on it.
+          await control.click({ trial: true, timeout: 5000 });
+        }
+      }
+      await app.close();
+      if (Object.keys(found).length) console.log(`${state.name} at 200%:\n${JSON.stringify(found, null, 1)}`);
+      expect(found).toEqual({});
+    });
+  });
+});
+
+/** The focused control: its tag, its text, and its focus ring's contrast against what lies around it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const host = document.activeElement as HTMLElement | null;
+    if (!host || host === document.body) return null;
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const parse = (colour: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: colour.startsWith("rgba") ? a : 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) =>
+      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    // The colour around the control: the nearest ancestor with an opaque background, Ionic's bars and content
+    // drawing theirs inside their own shadow.
+    let ground = "rgb(255, 255, 255)";
+    for (let up: Node | null = host.parentNode; up; up = up instanceof ShadowRoot ? up.host : up.parentNode) {
+      if (!(up instanceof Element)) continue;
+      const drawn =
+        up.shadowRoot?.querySelector(".toolbar-background, #background-content, .item-native") ?? up;
+      const colour = getComputedStyle(drawn).backgroundColor;
+      if (parse(colour).a === 1 && colour !== "rgba(0, 0, 0, 0)") {
+        ground = colour;
+        break;
+      }
+    }
+    const style = getComputedStyle(host);
+    const ring = style.outlineStyle === "none" ? null : style.outlineColor;
+    const [hi, lo] = ring ? [luminance(parse(ring)), luminance(parse(ground))].sort((a, b) => b - a) : [0, 0];
+    return {
+      tag: host.tagName.toLowerCase(),
+      text: (host.innerText || host.textContent || "").trim(),
+      ringContrast: ring ? Math.round((((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05)) * 100) / 100 : 0,
+      ringWidth: parseFloat(style.outlineWidth),
+    };
+  });
+}
+
+/** Presses Tab until a control whose text matches has the focus. */
+async function tabTo(page: Page, text: RegExp, tag?: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press("Tab");
+    const now = await focused(page);
+    if (now && text.test(now.text) && (!tag || now.tag === tag)) {
+      // A visible focus ring, at least 3:1 against its surroundings.
+      expect(now.ringWidth).toBeGreaterThanOrEqual(2);
+      expect(now.ringContrast).toBeGreaterThanOrEqual(3);
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${text}`);
+}
+
+describe("the question list at large text", () => {
+  it.each([
+    [16, 107],
+    [32, 214],
+  ])("has short rows as high as the text needs (default font %d px: %d px)", async (fontSize, height) => {
+    const app = await launchApp({ device, hash: "/theory/list", fontSize });
+    const row = shown(app.page).getByRole("list", { name: "Questions" }).getByRole("listitem").first();
+    await visible(row);
+    expect((await row.boundingBox())?.height).toBe(height);
+    await app.close();
+  });
+});
+
+describe("a practice test by keyboard alone", () => {
+  it.each(SCHEMES)(
+    "is answered with Tab, Space and Enter, with the focus on each new screen and question (%s)",
+    async (colorScheme) => {
+      const app = await launchApp({ device, hash: "/test", colorScheme });
+      const { page } = app;
+      await visible(page.getByRole("link", { name: /^TEST/ }));
+      await expect.poll(async () => (await focused(page))?.text).toBe("Practice Test");
+      expect(await page.title()).toBe("Practice Test – Permora");
+      // Ionic loads its keyboard-focus marking a moment after the app starts; a learner's first Tab comes later.
+      await page.waitForTimeout(500);
+      // The green bar's button shows its focus in white.
+      await tabTo(page, /^NEW APP$/, "ion-button");
+      await tabTo(page, /^TEST/, "a");
+      await page.keyboard.press("Enter");
+      await expect.poll(async () => (await focused(page))?.text).toBe("Test");
+      expect(await page.title()).toBe("Test – Permora");
+
+      for (let n = 1; n <= 3; n++) {
+        const status = shown(page).getByRole("status");
+        const question = await questionText(page);
+        await tabTo(page, /./, "ion-radio");
+        await page.keyboard.press("Space");
+        await tabTo(page, /^OK$/, "ion-button");
+        await page.keyboard.press("Enter");
+        const right = answersByText.get(question)?.find((a) => a.correct)?.text ?? "";
+        await expect.poll(() => status.innerText()).toMatch(/^(Right|Wrong)\. The right answer is: /);
+        expect(await status.innerText()).toContain(right);
+        expect(
+          await shown(page)
+            .getByRole("radio", { name: `${right} (right answer)` })
+            .count(),
+        ).toBe(1);
+        expect((await focused(page))?.text).toBe("NEXT");
+        if (n === 1) {
+          // The chosen answer, now coloured, still shows its focus ring plainly.
+          await page.keyboard.press("Shift+Tab");
+          const answer = await focused(page);
+          expect(answer?.tag).toBe("ion-radio");
+          expect(answer?.ringContrast).toBeGreaterThanOrEqual(3);
+          await page.keyboard.press("Tab");
+          expect((await focused(page))?.text).toBe("NEXT");
+        }
+        await page.keyboard.press("Enter");
+        await expect
+          .poll(async () => focused(page))
+          .toMatchObject({ tag: "h2", text: expect.not.stringMatching(`^${question}$`) });
+        expect(
+          await shown(page)
+            .getByText(/^Question \d+ of 50$/)
+            .textContent(),
+        ).toBe(`Question ${n + 1} of 50`);
+        expect(
+          await shown(page)
+            .getByRole("radiogroup", { name: (await focused(page))?.text })
+            .count(),
+        ).toBe(1);
+      }
+      await app.close();
+    },
+  );
+
+  it("names each screen and starts on its heading by every road: tile, tab, back", async () => {
+    const app = await launchApp({ device });
+    const { page } = app;
+    const arrived = async (heading: string, title: string) => {
+      await expect.poll(async () => (await focused(page))?.text).toBe(heading);
+      expect(await page.title()).toBe(title);
+    };
+    await arrived("PERMORA", "Permora");
+    await page.getByRole("link", { name: "STUFF TO LEARN" }).click();
+    await arrived("Stuff to Learn", "Stuff to Learn – Permora");
+    await shown(page).getByRole("link", { name: "FLASH CARDS" }).click();
+    await arrived("Flash Cards", "Flash Cards – Permora");
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await arrived("Settings", "Settings – Permora");
+    await page.getByRole("tab", { name: "Stuff to Learn" }).click();
+    await arrived("Flash Cards", "Flash Cards – Permora");
+    await backKey(page);
+    await arrived("Stuff to Learn", "Stuff to Learn – Permora");
+    await app.close();
+    // A screen whose bar has no title is named all the same, and starts on its own heading.
+    const result = await launchApp({ device, hash: "/test/real_test/true/50/40/2/10" });
+    await expect.poll(async () => (await focused(result.page))?.text).toBe("Congratulations!");
+    expect(await result.page.title()).toBe("Test result – Permora");
+    await result.close();
+  });
+
+  it("holds the focus in the resume panel and then goes on with the question", async () => {
+    const app = await launchApp({ device, hash: "/test/marathon", storage: marathonUnderway });
+    const { page } = app;
+    const panel = page.getByRole("dialog", { name: "Continue where you left off?" });
+    await visible(panel);
+    const inPanel = () => panel.evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(inPanel).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      expect(await inPanel()).toBe(true);
+    }
+    await tabTo(page, /^YES$/, "ion-button");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await focused(page))?.tag).toBe("h2");
+    expect((await focused(page))?.text).toBe(await questionText(page));
+    await app.close();
+  });
+
+  it("holds the focus in the filter panel and gives it back to the Filters button", async () => {
+    const app = await launchApp({ device, hash: "/theory/list" });
+    const { page } = app;
+    const filters = shown(page).getByRole("button", { name: "Filters", exact: true });
+    await visible(filters);
+    expect(await filters.getAttribute("aria-expanded")).toBe("false");
+    await filters.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => filters.getAttribute("aria-expanded")).toBe("true");
+    const panel = page.getByRole("dialog", { name: "Filters" });
+    await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press("Tab");
+      expect(await panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await expect.poll(() => filters.getAttribute("aria-expanded")).toBe("false");
+    await expect.poll(() => filters.evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.close();
+  });
+});
