@@ -12,6 +12,7 @@ import {
 } from "react";
 import { ErrorBoundary, type FallbackProps } from "react-error-boundary";
 import { useLocation, useNavigationType } from "react-router-dom";
+import { dismissAppShell } from "./app-shell";
 import { useNavigation } from "./navigation";
 import {
   parseAddress,
@@ -94,6 +95,8 @@ function historyIndex(): number | null {
 /** What shows instead of a screen that failed: a plain word and the way back to the main menu. */
 function ScreenFailed({ resetErrorBoundary }: FallbackProps) {
   const nav = useNavigation();
+  // The main menu drawn into the page before the app started must not cover the message.
+  useEffect(() => dismissAppShell(), []);
   return (
     <>
       <IonHeader>
