@@ -72,6 +72,26 @@ describe("the question list", () => {
     expect(list.lastTapped).toBe(row);
   });
 
+  it("follows an expanded block laid out anew once its height was taken, and only then", async () => {
+    const { list, scheduler } = await listScreen({ "2": 412 });
+    const row = list.gen_question[1] as Question;
+    let recomputed = 0;
+    list.resized.subscribe(() => recomputed++);
+    list.toogleView(row);
+    // Before the height is taken the row keeps the short height the tap rule gives it.
+    list.blockResized(row, 500);
+    expect(row.block_height).toBe(107);
+    scheduler.advance(MEASURE_DELAY_MS);
+    list.blockResized(row, 530.2);
+    expect([row.block_height, recomputed]).toEqual([538, 2]);
+    list.blockResized(row, 530.2);
+    expect(recomputed).toBe(2);
+    list.toogleView(row);
+    scheduler.advance(MEASURE_DELAY_MS);
+    list.blockResized(row, 600);
+    expect([row.view_state, row.block_height]).toEqual(["small", 107]);
+  });
+
   it("keeps the height of a row that was not built when it was measured", async () => {
     const { list, scheduler } = await listScreen({ "3": null });
     const row = list.gen_question[2] as Question;

@@ -101,9 +101,13 @@ export class QuestionListScreen extends StudyScreen {
       if (question.view_state === "full") {
         const measured = this.measure(question);
         // A row scrolled out of the list before it was drawn keeps its last height until it is tapped again.
-        if (measured !== null) question.block_height = rowHeight("full", measured);
+        if (measured !== null) {
+          question.block_height = rowHeight("full", measured);
+          this.measured.add(question);
+        }
       } else {
         question.block_height = this.shortRowHeight;
+        this.measured.delete(question);
       }
       this.resized.notify();
     });
@@ -126,6 +130,21 @@ export class QuestionListScreen extends StudyScreen {
       }
     }
     if (changed) this.resized.notify();
+  }
+
+  /** Expanded rows whose height was taken after their tap. */
+  private readonly measured = new WeakSet<Question>();
+
+  /**
+   * An expanded row's block laid out anew after its height was taken (the phone turned, the text size changed, its
+   * picture arrived): the row follows, so nothing in it is cut.
+   */
+  blockResized(question: Question, height: number): void {
+    if (question.view_state !== "full" || !this.measured.has(question)) return;
+    const next = rowHeight("full", height);
+    if (next === question.block_height) return;
+    question.block_height = next;
+    this.resized.notify();
   }
 
   /** The learned toggle counts as a tap on its row: it flips the mark and collapses the row. */

@@ -53,11 +53,20 @@ function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps
   const register = useCallback(
     (el: HTMLDivElement) => {
       blocks.set(question, el);
+      // Laid out anew later (a turn of the phone, another text size, a picture arriving), the row follows.
+      const observer =
+        typeof ResizeObserver === "undefined"
+          ? null
+          : new ResizeObserver(() => {
+              if (el.isConnected) screen.blockResized(question, el.getBoundingClientRect().height);
+            });
+      observer?.observe(el);
       return () => {
+        observer?.disconnect();
         if (blocks.get(question) === el) blocks.delete(question);
       };
     },
-    [blocks, question],
+    [blocks, question, screen],
   );
   return (
     <div className="qrow-full" ref={register}>
