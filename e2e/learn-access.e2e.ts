@@ -159,6 +159,7 @@ async function reach(state: State, options: LaunchOptions = {}): Promise<Launche
   const app = await launchApp({ device, ...state.launch, ...options });
   await state.reach?.(app.page);
   await visible(state.main(app.page));
+  await state.main(app.page).scrollIntoViewIfNeeded();
   // Page transitions and overlays settle before anything is measured.
   await app.page.waitForTimeout(500);
   return app;
