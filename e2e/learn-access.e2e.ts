@@ -102,6 +102,27 @@ const STATES: State[] = [
     main: (page) => shown(page).getByRole("heading", { name: "Review done" }),
   },
   {
+    name: "test result with its mistakes to review",
+    launch: {
+      hash: "/test/real_test/false/50/38/12/10",
+      storage: {
+        runMistakes: JSON.stringify({
+          v: 1,
+          test: { run: {}, last: questions.slice(0, 3).map((q) => String(q.id)) },
+          marathon: { run: {}, last: [] },
+        }),
+      },
+    },
+    main: (page) => shown(page).getByRole("button", { name: "REVIEW 3 MISTAKES" }),
+  },
+  {
+    name: "flashcard answer with why",
+    launch: { hash: "/theory/single" },
+    reach: (page) =>
+      page.locator(".swiper-slide-active .flashcard").getByRole("button", { name: "Show answer" }).click(),
+    main: (page) => page.locator(".swiper-slide-active").getByRole("region", { name: "Why" }),
+  },
+  {
     name: "review empty",
     launch: { hash: "/theory/review" },
     main: (page) => shown(page).getByRole("button", { name: "PRACTICE TEST" }),
@@ -183,12 +204,18 @@ function layoutProblems(page: Page): Promise<string[]> {
     const root = overlay ?? [...document.querySelectorAll(".ion-page:not(.ion-page-hidden)")].pop();
     for (const el of root ? [root, ...root.querySelectorAll("*")] : []) {
       // Hidden parts, the closed filter panel waiting off screen, and a short row's question cut on purpose.
-      if (el.closest("[aria-hidden='true'], [inert], .visually-hidden, .filter-layer:not(.open), .qrow-text"))
+      if (
+        el.closest(
+          "[aria-hidden='true'], [inert], .visually-hidden, .filter-layer:not(.open), .qrow-text, .swiper-slide:not(.swiper-slide-active)",
+        )
+      )
         continue;
       const cut = el.classList.contains("qrow") ? ` (${el.clientHeight} of ${el.scrollHeight})` : "";
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       if (rect.left < -1 || rect.right > width + 1) problems.push(`${name(el)} is wider than the screen`);
+      // The carousel hides the cards beside the one shown.
+      if (el.classList.contains("swiper")) continue;
       const style = getComputedStyle(el);
       const hides = (o: string) => o === "hidden" || o === "clip";
       if (

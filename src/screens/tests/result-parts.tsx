@@ -90,7 +90,19 @@ export function ReviewRunButton({ kind }: { kind: RunKind }) {
   const services = useServices();
   const nav = useNavigation();
   const open = useTapOnce(() => nav.go({ state: "tab.theory-review-run", params: { run: kind } }));
-  const bank = questionsById(services.questionService.getAllQuestions());
+  const questionService = services.questionService;
+  const [bank, setBank] = useState(() => questionsById(questionService.getAllQuestions()));
+  // A result opened anew (a reload, the app restarted on it) still offers the run's mistakes once the bank is in.
+  useEffect(() => {
+    if (bank.size > 0) return;
+    let live = true;
+    questionService.get(() => {
+      if (live) setBank(questionsById(questionService.getAllQuestions()));
+    });
+    return () => {
+      live = false;
+    };
+  }, [questionService, bank]);
   const count = services.runMistakes.last(kind).filter((id) => bank.has(id)).length;
   if (count === 0) return null;
   return (
