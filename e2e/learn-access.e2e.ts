@@ -221,7 +221,12 @@ function layoutProblems(page: Page): Promise<string[]> {
       if (
         el.textContent?.trim() &&
         ((hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
-          (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1))
+          (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1)) &&
+        // What a scroller inside holds is reached by scrolling it.
+        ![...el.querySelectorAll("*")].some((inner) => {
+          const o = getComputedStyle(inner).overflowY;
+          return (o === "auto" || o === "scroll") && inner.scrollHeight > inner.clientHeight + 1;
+        })
       )
         problems.push(`${name(el)} cuts its text${cut}`);
     }
