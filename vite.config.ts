@@ -68,47 +68,12 @@ function appShell(): Plugin {
   };
 }
 
-/**
- * The app's code is imported by the entry only after the first frame (src/boot.ts); preloading it and the
- * chunks it imports from index.html lets it download alongside the page instead of after it.
- */
-function preloadStart(): Plugin {
-  return {
-    name: "permora:preload-start",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/main.tsx"));
-        if (!start) return html;
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          for (const imported of chunk?.imports ?? []) visit(imported);
-        };
-        visit(start.fileName);
-        const present = (file: string) => html.includes(`/${file}"`);
-        const links = [...files]
-          .filter((file) => !present(file))
-          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
-          .join("\n    ");
-        return html.replace("</head>", `  ${links}\n  </head>`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
   resolve: { alias: runtimeAliases },
   // Relative asset paths, so the same build runs from the native shell's file origin and any web path.
   base: "./",
   plugins: [
     appShell(),
-    preloadStart(),
     ionicReactPureWrappers(),
     react(),
     VitePWA({

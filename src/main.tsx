@@ -12,7 +12,13 @@ import { tellWhenStorageFails } from "./core/storage-notice";
 import { choosePlatform } from "./platform/choose-platform";
 import { MainMenu } from "./screens/dashboard/main-menu";
 
-// The page's styles come with its entry, src/boot.ts, which loads this module after the first frame.
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./app/theme.css";
+import "./app/app-shell.css";
 
 // The hardware back key is simulated in a browser by a "backbutton" event on the document. With reduced
 // motion, popups and sheets appear at once (page changes follow the setting live, in the router outlet).
