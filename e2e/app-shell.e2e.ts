@@ -74,4 +74,26 @@ describe("the main menu drawn before the app's script", () => {
     await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
     await app.close();
   });
+
+  it.each([
+    ["the phone is dark", "dark", undefined, true],
+    ["the phone is dark but the learner chose Light", "dark", "light", false],
+    ["the learner chose Dark on a light phone", "light", "dark", true],
+  ] as const)(
+    "is drawn in the learner's scheme before the app's script when %s",
+    async (_, phone, chosen, dark) => {
+      const app = await launchApp({ colorScheme: phone, storage: chosen ? { colorScheme: chosen } : {} });
+      const { page, context } = app;
+      // Without the app's script, what shows is the shell as the page drew it.
+      await context.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+      await page.reload({ waitUntil: "commit" });
+      await page.locator("#app-shell").getByRole("link", { name: "SETTINGS" }).waitFor();
+      const background = await page.evaluate(
+        () => getComputedStyle(document.querySelector(".app-shell") as Element).backgroundColor,
+      );
+      const [r = 0, g = 0, b = 0] = (background.match(/\d+/g) ?? []).map(Number);
+      expect(r + g + b < 3 * 128).toBe(dark);
+      await app.close();
+    },
+  );
 });
