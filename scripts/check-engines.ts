@@ -33,10 +33,10 @@ function servicePackages(): string[] {
     if (!file.endsWith(".ts") || TEST_ONLY.test(file)) continue;
     const text = readFileSync(join(serverDir, file), "utf8");
     // Type imports are gone at run time.
-    for (const [, spec] of text.matchAll(/^import(?!\s+type\b)[^;]*?\bfrom\s+"([^".][^"]*)"/gms)) {
-      if (!spec || spec.startsWith("node:")) continue;
-      const parts = spec.split("/");
-      names.add(spec.startsWith("@") ? parts.slice(0, 2).join("/") : (parts[0] ?? spec));
+    for (const [, specifier] of text.matchAll(/^import(?!\s+type\b)[^;]*?\bfrom\s+"([^".][^"]*)"/gms)) {
+      if (!specifier || specifier.startsWith("node:")) continue;
+      const parts = specifier.split("/");
+      names.add(specifier.startsWith("@") ? parts.slice(0, 2).join("/") : (parts[0] ?? specifier));
     }
   }
   return [...names].sort();
