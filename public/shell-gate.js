@@ -27,7 +27,11 @@
       event.preventDefault();
       var to = link.getAttribute("href").slice(1);
       if (typeof window.permoraShellTap === "function") window.permoraShellTap(to);
-      else root.setAttribute("data-shell-tap", to);
+      else {
+        root.setAttribute("data-shell-tap", to);
+        // The app starts fetching the screen's code the moment it hears of the tap.
+        document.dispatchEvent(new Event("permora-shell-tap"));
+      }
     },
     true,
   );

@@ -3,9 +3,11 @@ import { createRoot } from "react-dom/client";
 import { OutsideAddresses } from "./app/address-bar";
 import { App, type ScreenTable } from "./app/app";
 import { AppBoundary } from "./app/app-boundary";
+import { whenShellTapped } from "./app/app-shell";
 import { installAppearance } from "./app/appearance";
 import { OverlayStore, PopupStore } from "./app/overlay";
 import { prefersReducedMotion } from "./app/reduced-motion";
+import { parseAddress } from "./app/routes";
 import { Services } from "./core/services";
 import { Startup } from "./core/startup";
 import { tellWhenStorageFails } from "./core/storage-notice";
@@ -54,7 +56,15 @@ const SCREENS: ScreenTable = {
   },
 };
 
+/** The code of the screen at `path`, fetched now (a tap on the start-up menu). */
+function fetchScreen(path: string): void {
+  const address = parseAddress(path);
+  const source = address ? SCREENS[address.state] : undefined;
+  if (source && "load" in source) void source.load().catch(() => undefined);
+}
+
 async function initialize(): Promise<void> {
+  whenShellTapped(fetchScreen);
   // Made before the router starts, so it hears an address typed in before the router does.
   const outside = new OutsideAddresses(window);
   const platform = await choosePlatform();

@@ -13,12 +13,35 @@ declare global {
 }
 
 const HELD_TAP = "data-shell-tap";
+const TAPPED = "permora-shell-tap";
 
 function shell(): HTMLElement | null {
   return document.getElementById("app-shell");
 }
 
-/** The app has mounted: a held tap is carried out, and the app's controls take over from the shell's. */
+/**
+ * Calls `tapped` with the address of the entry tapped on the shell, now if a tap is held already, else when one
+ * comes (once): the app starts fetching that screen's code while it is still starting up.
+ */
+export function whenShellTapped(tapped: (path: string) => void): void {
+  const held = () => document.documentElement.getAttribute(HELD_TAP);
+  const now = held();
+  if (now?.startsWith("/")) {
+    tapped(now);
+    return;
+  }
+  if (!shell()) return;
+  const heard = () => {
+    const path = held();
+    if (path?.startsWith("/")) tapped(path);
+  };
+  document.addEventListener(TAPPED, heard, { once: true });
+}
+
+/**
+ * The app has mounted: a held tap is carried out, and the app's controls take over from the shell's. Screens
+ * opened from the shell come at once, without the page transition: the learner tapped a while ago already.
+ */
 export function appShellTakenOver(navigate: (path: string) => void): void {
   const element = shell();
   if (!element) return;

@@ -11,6 +11,7 @@ import {
 } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
+import { ChangeSignal } from "../core/signal";
 import type { OutsideAddresses } from "./address-bar";
 import { appShellTakenOver, dismissAppShell } from "./app-shell";
 import { installBackButton } from "./back-button";
@@ -80,11 +81,20 @@ function Tabs({
     return () => document.removeEventListener("click", onTap, true);
   }, [roads]);
   const reducedMotion = useReducedMotion();
+  useSyncExternalStore(pageMotion.changed.subscribe, pageMotion.changed.getVersion);
+  const instant = pageMotion.instant;
+  useEffect(() => {
+    const outlet = document.querySelector("ion-router-outlet");
+    if (!instant || !outlet) return;
+    const settle = () => pageMotion.settle();
+    outlet.addEventListener("ionNavDidChange", settle, { once: true });
+    return () => outlet.removeEventListener("ionNavDidChange", settle);
+  }, [instant]);
   const tabNav = useRef<HTMLElement>(null);
   useHiddenWithScreens(tabNav);
   return (
     <IonTabs>
-      <IonRouterOutlet animated={!reducedMotion}>
+      <IonRouterOutlet animated={!reducedMotion && !pageMotion.instant}>
         {pages.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}
@@ -134,6 +144,31 @@ function ReadAloudStop({ services }: { services: Services }) {
 }
 
 /**
+ * Page changes without the transition, while one is asked for: a screen opened from the start-up menu is there
+ * in the next frame (the learner tapped a while ago already). The outlet's own animation setting is the switch.
+ */
+class PageMotion {
+  readonly changed = new ChangeSignal();
+  instant = false;
+
+  /** Opens `path` as a forward visit without the page transition. */
+  openAtOnce(router: ReturnType<typeof useIonRouter>, path: string): void {
+    this.instant = true;
+    this.changed.notify();
+    router.push(path, "forward");
+  }
+
+  /** The page change is done: later ones move again. */
+  settle(): void {
+    if (!this.instant) return;
+    this.instant = false;
+    this.changed.notify();
+  }
+}
+
+const pageMotion = new PageMotion();
+
+/**
  * The main menu drawn into index.html stays until the app's own first screen shows: the main menu dismisses it
  * once its entries are drawn; any other screen, the loading overlay or a popup dismisses it at once.
  */
@@ -147,7 +182,7 @@ function AppShellHandOver({ overlay, popup }: { overlay: OverlayStore; popup: Po
   // A held tap is carried out once the router has settled on its first screen (the bare address redirects).
   const settled = pathname !== "/";
   useEffect(() => {
-    if (settled) appShellTakenOver((path) => router.push(path, "forward"));
+    if (settled) appShellTakenOver((path) => pageMotion.openAtOnce(router, path));
   }, [settled, router]);
   useEffect(() => {
     if (cover) dismissAppShell();
