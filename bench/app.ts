@@ -17,7 +17,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { withLocalApp } from "./local-app";
 import { benchScreens } from "./screens";
 import { serveStaticMenu } from "./static-menu";
@@ -32,6 +32,25 @@ interface MenuRun {
   visibleMs: number;
   usableMs: number;
   jsBeforeVisible: string[];
+}
+
+/** The value of `expression` in the page, read by the DevTools protocol. */
+async function readPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result } = (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })) as {
+    result: { value?: unknown };
+  };
+  return result.value;
+}
+
+/** Waits for `expression` to give a number other than 0 (polled every 20 ms) and gives it. */
+async function pollPage(cdp: CDPSession, expression: string, timeoutMs: number): Promise<number> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await readPage(cdp, expression).catch(() => undefined);
+    if (typeof value === "number" && value !== 0) return value;
+    if (Date.now() > until) throw new Error(`${expression} did not come within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** One fresh context: the menu's entries seen, the first one tapped at once, its screen seen. */
@@ -77,35 +96,20 @@ async function measureOnce(browser: Browser, url: string, cpu: number, app: bool
   }, app);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __menuProbe: { visible: number } }).__menuProbe.visible,
-  );
-  let usableMs = 0;
-  const visibleMs = await page.evaluate(
-    () => (window as unknown as { __menuProbe: { visible: number } }).__menuProbe.visible,
-  );
-  if (app) {
-    // A tap the app loses (its screen never opens) counts as not usable at all.
-    usableMs = await page
-      .waitForFunction(
-        () => (window as unknown as { __menuProbe: { usable: number } }).__menuProbe.usable,
-        undefined,
-        { timeout: 10_000 },
-      )
-      .then(() =>
-        page.evaluate(() => (window as unknown as { __menuProbe: { usable: number } }).__menuProbe.usable),
-      )
-      .catch(() => Number.POSITIVE_INFINITY);
-  } else usableMs = visibleMs;
-  const jsBeforeVisible = await page.evaluate(
-    (ready) =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith(".js"))
-        .map((e) => new URL(e.name).pathname),
-    visibleMs,
-  );
+  await page.goto(url, { waitUntil: "commit" });
+  // Read through the DevTools protocol alone: the test driver's own helper scripts, evaluated in the page on
+  // their first use, would cost the page's thread tens of milliseconds at 4x while it starts.
+  const visibleMs = await pollPage(cdp, "window.__menuProbe && window.__menuProbe.visible", 30_000);
+  // A tap the app loses (its screen never opens) counts as not usable at all.
+  const usableMs = app
+    ? await pollPage(cdp, "window.__menuProbe.usable", 10_000).catch(() => Number.POSITIVE_INFINITY)
+    : visibleMs;
+  const jsBeforeVisible = (await readPage(
+    cdp,
+    `performance.getEntriesByType("resource")
+      .filter((e) => e.startTime <= ${visibleMs} && new URL(e.name).pathname.endsWith(".js"))
+      .map((e) => new URL(e.name).pathname)`,
+  )) as string[];
   await context.close();
   return { visibleMs, usableMs, jsBeforeVisible };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { launchApp } from "./support";
+import { backKey, launchApp } from "./support";
 
 /** Records, at every frame from the start of each page load, whether the shell and the app's menu show. */
 const recordFrames = () => {
@@ -72,6 +72,10 @@ describe("the main menu drawn before the app's script", () => {
     await expect.poll(() => page.url()).toMatch(/#\/test$/);
     await page.getByRole("link", { name: /^MARATHON/ }).waitFor();
     await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
+    // The screen opened from the shell leads back to the app's own main menu.
+    await backKey(page);
+    await expect.poll(() => page.url()).toMatch(/#\/dashboard$/);
+    await page.getByRole("link", { name: "SETTINGS" }).waitFor();
     await app.close();
   });
 
