@@ -6,6 +6,7 @@ import { AppBoundary } from "./app/app-boundary";
 import { whenShellTapped } from "./app/app-shell";
 import { installAppearance } from "./app/appearance";
 import { OverlayStore, PopupStore } from "./app/overlay";
+import { fetchScreenCode } from "./app/page-slot";
 import { prefersReducedMotion } from "./app/reduced-motion";
 import { parseAddress } from "./app/routes";
 import { Services } from "./core/services";
@@ -59,8 +60,7 @@ const SCREENS: ScreenTable = {
 /** The code of the screen at `path`, fetched now (a tap on the start-up menu). */
 function fetchScreen(path: string): void {
   const address = parseAddress(path);
-  const source = address ? SCREENS[address.state] : undefined;
-  if (source && "load" in source) void source.load().catch(() => undefined);
+  if (address) fetchScreenCode(SCREENS[address.state]);
 }
 
 async function initialize(): Promise<void> {

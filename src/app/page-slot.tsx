@@ -130,19 +130,54 @@ function logFailure(error: unknown, info: { componentStack?: string | null }): v
 
 const loaders: Array<() => Promise<unknown>> = [];
 
+interface LoadedScreen {
+  load: () => Promise<{ default: ComponentType }>;
+  component: ComponentType | null;
+}
+
+/** One load per screen source, however many routes or callers ask for it. */
+const loadedScreens = new WeakMap<object, LoadedScreen>();
+
+function loadedScreen(source: { load: () => Promise<ComponentType> }): LoadedScreen {
+  let entry = loadedScreens.get(source);
+  if (!entry) {
+    let request: Promise<{ default: ComponentType }> | null = null;
+    const made: LoadedScreen = {
+      component: null,
+      load: () => {
+        request ??= source.load().then(
+          (component) => {
+            made.component = component;
+            return { default: component };
+          },
+          (error: unknown) => {
+            // A failed fetch (offline, say) is not kept: the next call asks again.
+            request = null;
+            throw error;
+          },
+        );
+        return request;
+      },
+    };
+    entry = made;
+    loadedScreens.set(source, entry);
+    loaders.push(entry.load);
+  }
+  return entry;
+}
+
+/** Starts fetching a screen's code now (e.g. for a tap made while the app starts). */
+export function fetchScreenCode(source: ScreenSource): void {
+  if ("load" in source) void loadedScreen(source).load().catch(() => undefined);
+}
+
 function screenComponent(source: ScreenSource): () => ComponentType {
   if (!("load" in source)) return () => source;
   // Once the code has arrived (usually by the preload) the screen is drawn at once, without the pause React
   // holds a lazy component back for on its first showing.
-  let loaded: ComponentType | null = null;
-  const load = () =>
-    source.load().then((component) => {
-      loaded = component;
-      return { default: component };
-    });
-  loaders.push(load);
-  const Lazy = lazy(load);
-  return () => loaded ?? Lazy;
+  const entry = loadedScreen(source);
+  const Lazy = lazy(entry.load);
+  return () => entry.component ?? Lazy;
 }
 
 /**
