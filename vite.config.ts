@@ -68,34 +68,12 @@ function appShell(): Plugin {
   };
 }
 
-/**
- * The first bundle's own imports are fetched with the page (module preload links in index.html). The screens'
- * code is imported without Vite's preload helper (`modulePreload: false`): on a cheap phone the helper's work
- * for every screen at once, when the screens are fetched in the background, blocked the main menu for about
- * 100 ms at CPU 4x, and the screens' files come from the phone itself or the offline cache anyway.
- */
-function entryPreloads(): Plugin {
-  return {
-    name: "permora:entry-preloads",
-    transformIndexHtml: {
-      order: "post",
-      handler: (_html, context) =>
-        (context.chunk?.imports ?? []).map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-          injectTo: "head" as const,
-        })),
-    },
-  };
-}
-
 export default defineConfig({
   resolve: { alias: runtimeAliases },
   // Relative asset paths, so the same build runs from the native shell's file origin and any web path.
   base: "./",
   plugins: [
     appShell(),
-    entryPreloads(),
     ionicReactPureWrappers(),
     react(),
     VitePWA({
@@ -127,7 +105,6 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
-    modulePreload: false,
     rolldownOptions: {
       treeshake: {
         // Ionic's component files only define elements; without this rule every one of them is bundled.

@@ -168,7 +168,10 @@ function loadedScreen(source: { load: () => Promise<ComponentType> }): LoadedScr
 
 /** Starts fetching a screen's code now (e.g. for a tap made while the app starts). */
 export function fetchScreenCode(source: ScreenSource): void {
-  if ("load" in source) void loadedScreen(source).load().catch(() => undefined);
+  if ("load" in source)
+    void loadedScreen(source)
+      .load()
+      .catch(() => undefined);
 }
 
 function screenComponent(source: ScreenSource): () => ComponentType {
@@ -251,13 +254,22 @@ export function preloadLater(loader: () => Promise<unknown>): void {
 }
 
 /**
- * Fetches every screen's code in the background once the main menu shows, so later screens open offline. It
- * waits for an idle moment, so the menu's first paint does not compete with it.
+ * Fetches every screen's code in the background once the main menu shows, so later screens open offline. Each
+ * screen waits for an idle moment of its own: asked for all at once, the fetches' bookkeeping alone held the main
+ * menu for about 100 ms on a slow phone.
  */
 export function preloadScreens(): void {
-  const run = () => {
-    for (const load of loaders) void load().catch(() => undefined);
+  const waiting = [...loaders];
+  const next = () => {
+    const load = waiting.shift();
+    if (!load) return;
+    void load().catch(() => undefined);
+    later(next);
   };
+  later(next);
+}
+
+function later(run: () => void): void {
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: 1500 });
   else window.setTimeout(run, 300);
 }
