@@ -63,7 +63,11 @@ async function measureOnce(browser: Browser, url: string, cpu: number, app: bool
   const page = await context.newPage();
   if (app) {
     await page.goto(url);
-    await page.waitForFunction(() => localStorage.length > 3 && !document.getElementById("app-shell"));
+    await page.waitForFunction(
+      () =>
+        (localStorage.getItem("onlineQuestions") ?? "null") !== "null" &&
+        !document.getElementById("app-shell"),
+    );
   }
   await context.addInitScript("globalThis.__name = (fn) => fn;");
   // Watches every frame from the start: when an entry is first on screen, and when the tapped one's screen is.
@@ -125,7 +129,10 @@ async function heapOnMenu(browser: Browser, url: string, cpu: number): Promise<n
   });
   const first = await context.newPage();
   await first.goto(url);
-  await first.waitForFunction(() => localStorage.length > 3 && !document.getElementById("app-shell"));
+  await first.waitForFunction(
+    () =>
+      (localStorage.getItem("onlineQuestions") ?? "null") !== "null" && !document.getElementById("app-shell"),
+  );
   await first.close();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

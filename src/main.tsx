@@ -8,7 +8,7 @@ import { installAppearance } from "./app/appearance";
 import { OverlayStore, PopupStore } from "./app/overlay";
 import { fetchScreenCode } from "./app/page-slot";
 import { prefersReducedMotion } from "./app/reduced-motion";
-import { parseAddress } from "./app/routes";
+import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
 import { Services } from "./core/services";
 import { Startup } from "./core/startup";
 import { tellWhenStorageFails } from "./core/storage-notice";
@@ -63,6 +63,16 @@ function fetchScreen(path: string): void {
   if (address) fetchScreenCode(SCREENS[address.state]);
 }
 
+/**
+ * The bare address at start is the main menu's: written in before the router starts, so the router places the
+ * main menu at once instead of first drawing its redirect (which, still mounted, could answer a tap made at
+ * start with a second redirect).
+ */
+function openStartAddress(): void {
+  if (!/^#?\/?$/.test(window.location.hash)) return;
+  window.history.replaceState(window.history.state, "", `#${ROUTES[FALLBACK].path}`);
+}
+
 async function initialize(): Promise<void> {
   whenShellTapped(fetchScreen);
   // Made before the router starts, so it hears an address typed in before the router does.
@@ -83,6 +93,7 @@ async function initialize(): Promise<void> {
       tellWhenStorageFails(platform.store, popup, platform.console);
       installAppearance(services.appearance);
       const root = document.getElementById("root");
+      openStartAddress();
       if (root)
         createRoot(root).render(
           <AppBoundary>

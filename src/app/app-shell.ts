@@ -38,10 +38,7 @@ export function whenShellTapped(tapped: (path: string) => void): void {
   document.addEventListener(TAPPED, heard, { once: true });
 }
 
-/**
- * The app has mounted: a held tap is carried out, and the app's controls take over from the shell's. Screens
- * opened from the shell come at once, without the page transition: the learner tapped a while ago already.
- */
+/** The app has mounted: a held tap is carried out, and the app's controls take over from the shell's. */
 export function appShellTakenOver(navigate: (path: string) => void): void {
   const element = shell();
   if (!element) return;

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter
 import { IonReactHashRouter } from "@ionic/react-router";
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -11,7 +12,6 @@ import {
 } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
-import { ChangeSignal } from "../core/signal";
 import type { OutsideAddresses } from "./address-bar";
 import { appShellTakenOver, dismissAppShell } from "./app-shell";
 import { installBackButton } from "./back-button";
@@ -81,20 +81,11 @@ function Tabs({
     return () => document.removeEventListener("click", onTap, true);
   }, [roads]);
   const reducedMotion = useReducedMotion();
-  useSyncExternalStore(pageMotion.changed.subscribe, pageMotion.changed.getVersion);
-  const instant = pageMotion.instant;
-  useEffect(() => {
-    const outlet = document.querySelector("ion-router-outlet");
-    if (!instant || !outlet) return;
-    const settle = () => pageMotion.settle();
-    outlet.addEventListener("ionNavDidChange", settle, { once: true });
-    return () => outlet.removeEventListener("ionNavDidChange", settle);
-  }, [instant]);
   const tabNav = useRef<HTMLElement>(null);
   useHiddenWithScreens(tabNav);
   return (
     <IonTabs>
-      <IonRouterOutlet animated={!reducedMotion && !pageMotion.instant}>
+      <IonRouterOutlet animated={!reducedMotion}>
         {pages.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}
@@ -144,31 +135,6 @@ function ReadAloudStop({ services }: { services: Services }) {
 }
 
 /**
- * Page changes without the transition, while one is asked for: a screen opened from the start-up menu is there
- * in the next frame (the learner tapped a while ago already). The outlet's own animation setting is the switch.
- */
-class PageMotion {
-  readonly changed = new ChangeSignal();
-  instant = false;
-
-  /** Opens `path` as a forward visit without the page transition. */
-  openAtOnce(router: ReturnType<typeof useIonRouter>, path: string): void {
-    this.instant = true;
-    this.changed.notify();
-    router.push(path, "forward");
-  }
-
-  /** The page change is done: later ones move again. */
-  settle(): void {
-    if (!this.instant) return;
-    this.instant = false;
-    this.changed.notify();
-  }
-}
-
-const pageMotion = new PageMotion();
-
-/**
  * The main menu drawn into index.html stays until the app's own first screen shows: the main menu dismisses it
  * once its entries are drawn; any other screen, the loading overlay or a popup dismisses it at once.
  */
@@ -179,12 +145,16 @@ function AppShellHandOver({ overlay, popup }: { overlay: OverlayStore; popup: Po
   const onMainMenu = routeOf(pathname)?.tab == null;
   const cover = !onMainMenu || overlay.showing || popup.current !== null;
   const router = useIonRouter();
-  // A held tap is carried out once the router has settled on its first screen (the bare address redirects).
+  // A held tap is carried out once the router has settled on its first screen (a bare address typed later still
+  // redirects). Its screen comes in place of the menu at once, without the page transition (which waits for every
+  // element of the new screen before showing any): the learner tapped a while ago already.
   const settled = pathname !== "/";
   useEffect(() => {
-    if (settled) appShellTakenOver((path) => pageMotion.openAtOnce(router, path));
+    if (settled) appShellTakenOver((path) => router.push(path, "none", "push"));
   }, [settled, router]);
-  useEffect(() => {
+  // Straight after the change is drawn into the page, not after the frame's effects: the screen under the shell
+  // is there already.
+  useLayoutEffect(() => {
     if (cover) dismissAppShell();
   }, [cover]);
   return null;
