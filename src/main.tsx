@@ -74,6 +74,8 @@ function openStartAddress(): void {
 }
 
 async function initialize(): Promise<void> {
+  // The first screen's code is fetched while the platform and the configuration are read, not after.
+  fetchScreen(window.location.hash.replace(/^#/, ""));
   whenShellTapped(fetchScreen);
   // Made before the router starts, so it hears an address typed in before the router does.
   const outside = new OutsideAddresses(window);
