@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 import { withAppShell } from "./scripts/app-shell";
+import { screenFileList, screenFilesTag, type ChunkFacts } from "./scripts/screen-files";
+import { SCREEN_FILES_ID } from "./src/app/screen-files";
 
 /**
  * @ionic/react defines some components with calls and classes the bundler cannot prove free of side effects
@@ -68,12 +70,33 @@ function appShell(): Plugin {
   };
 }
 
+/** Each screen's code files, listed in index.html so the app can fetch a screen ahead without running it. */
+function screenFiles(): Plugin {
+  let root = "";
+  return {
+    name: "permora:screen-files",
+    apply: "build",
+    configResolved: (config) => {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => {
+        if (!context.bundle) return html;
+        const list = screenFileList(context.bundle as unknown as Record<string, ChunkFacts>, root);
+        return html.replace("</head>", `  ${screenFilesTag(list, SCREEN_FILES_ID)}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: runtimeAliases },
   // Relative asset paths, so the same build runs from the native shell's file origin and any web path.
   base: "./",
   plugins: [
     appShell(),
+    screenFiles(),
     ionicReactPureWrappers(),
     react(),
     VitePWA({

@@ -194,3 +194,33 @@ describe("tabs and the back key", () => {
     await app.close();
   });
 });
+
+describe("screens' code fetched in the background", () => {
+  it("opens the chart screen and the flash cards with the network gone once the main menu has had a quiet moment", async () => {
+    const app = await launchApp();
+    const { page, context } = app;
+    // One page change first: the page transition's own code comes with the first one (from the offline cache
+    // once installed).
+    await page.getByRole("link", { name: "SETTINGS" }).click();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    await backKey(page);
+    await page.getByRole("link", { name: "SETTINGS" }).waitFor();
+    // The chart screen's code is only fetched ahead; the flash cards' is fetched and run.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ["statistics-", "flashcards-"].every((name) =>
+            performance.getEntriesByType("resource").some((e) => e.name.includes(`/assets/${name}`)),
+          ),
+        ),
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    await page.getByRole("link", { name: "MY STATISTIC" }).click();
+    await page.getByRole("heading", { name: "MARATHON" }).waitFor();
+    await page.getByRole("tab", { name: "Stuff to Learn" }).click();
+    await page.getByRole("link", { name: /FLASH CARDS/ }).click();
+    await page.getByRole("button", { name: "Next card" }).waitFor();
+    await app.close();
+  });
+});

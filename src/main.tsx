@@ -50,7 +50,11 @@ const SCREENS: ScreenTable = {
   "tab.test-marathon-result": {
     load: () => import("./screens/tests/marathon-result").then((m) => m.MarathonResult),
   },
-  "tab.statistic": { load: () => import("./screens/statistics/statistics").then((m) => m.Statistics) },
+  // The chart library is a quarter of a megabyte of memory once run: fetched ahead, run when the screen opens.
+  "tab.statistic": {
+    load: () => import("./screens/statistics/statistics").then((m) => m.Statistics),
+    fetchAheadOnly: "src/screens/statistics/statistics.tsx",
+  },
   "tab.settings": { load: () => import("./screens/settings/settings-menu").then((m) => m.SettingsMenu) },
   "tab.settings-issueReporter": {
     load: () => import("./screens/settings/issue-reporter").then((m) => m.IssueReporter),

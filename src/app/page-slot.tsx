@@ -24,9 +24,19 @@ import {
 } from "./routes";
 import { PageVisits, RoadTracker, type Road } from "./visits";
 import { announceVisit } from "./screen-focus";
+import { fetchWithoutRunning } from "./screen-files";
 
 /** A screen as the route table's assembly hands it over: drawn at once, or loaded on its own. */
-export type ScreenSource = ComponentType | { load: () => Promise<ComponentType> };
+export type ScreenSource =
+  | ComponentType
+  | {
+      load: () => Promise<ComponentType>;
+      /**
+       * For a screen whose code is heavy to run (a chart library, say): its source module as the build lists it.
+       * The background fetch then only fetches the code, which runs when the screen first opens.
+       */
+      fetchAheadOnly?: string;
+    };
 
 /** The one road tracker of the app, shared by every page. */
 export const RoadsContext = createContext<RoadTracker>(new RoadTracker());
@@ -138,7 +148,7 @@ interface LoadedScreen {
 /** One load per screen source, however many routes or callers ask for it. */
 const loadedScreens = new WeakMap<object, LoadedScreen>();
 
-function loadedScreen(source: { load: () => Promise<ComponentType> }): LoadedScreen {
+function loadedScreen(source: Exclude<ScreenSource, ComponentType>): LoadedScreen {
   let entry = loadedScreens.get(source);
   if (!entry) {
     let request: Promise<{ default: ComponentType }> | null = null;
@@ -161,7 +171,8 @@ function loadedScreen(source: { load: () => Promise<ComponentType> }): LoadedScr
     };
     entry = made;
     loadedScreens.set(source, entry);
-    loaders.push(entry.load);
+    const module = source.fetchAheadOnly;
+    loaders.push(module ? () => (fetchWithoutRunning(module) ? Promise.resolve() : made.load()) : made.load);
   }
   return entry;
 }
