@@ -39,6 +39,10 @@ import {
   defineCustomElement as defineRadioGroup,
 } from "@ionic/core/components/ion-radio-group.js";
 import {
+  IonRippleEffect as RippleEffectElement,
+  defineCustomElement as defineRippleEffect,
+} from "@ionic/core/components/ion-ripple-effect.js";
+import {
   IonToggle as ToggleElement,
   defineCustomElement as defineToggle,
 } from "@ionic/core/components/ion-toggle.js";
@@ -83,6 +87,11 @@ export const IonRadio = make("ion-radio", RadioElement, defineRadio, {
 export const IonRadioGroup = make("ion-radio-group", RadioGroupElement, defineRadioGroup, {
   onIonChange: "ionChange",
 }) as unknown as typeof IonicReact.IonRadioGroup;
+export const IonRippleEffect = make(
+  "ion-ripple-effect",
+  RippleEffectElement,
+  defineRippleEffect,
+) as unknown as typeof IonicReact.IonRippleEffect;
 export const IonToggle = make("ion-toggle", ToggleElement, defineToggle, {
   onIonChange: "ionChange",
   onIonFocus: "ionFocus",

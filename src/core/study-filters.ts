@@ -9,7 +9,10 @@ export interface StatusSwitch {
   status: QuestionStatus;
 }
 
-const byLabel = (a: { label: string }, b: { label: string }): number => a.label.localeCompare(b.label, "en");
+// One collator for every comparison: `localeCompare` with a locale sets up the language's collation on each call,
+// which the panel's order (counted on every draw of a study screen) paid many times over on a cheap phone.
+const collator = new Intl.Collator("en");
+const byLabel = (a: { label: string }, b: { label: string }): number => collator.compare(a.label, b.label);
 
 /**
  * The filters the flashcards and the question list share: category switches (`in_practice_use` on the bank's

@@ -1,5 +1,4 @@
 import { IonContent } from "@ionic/react";
-import { IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonToggle } from "../../app/ionic-lazy";
 import {
   chatbubbleEllipsesOutline,
   logoFacebook,
@@ -19,6 +18,7 @@ import { useServices } from "../../app/registry";
 import { openSettingsMenu, type SettingsGroup, type SettingsItemKey } from "../../core/settings-menu";
 import { RESET_QUESTION, RESET_TITLE, resetProgress } from "../../core/progress-reset";
 import { AppearanceChoice } from "./appearance-choice";
+import { SettingsButton, SettingsSwitch } from "./settings-row";
 import "./settings.css";
 
 const ICONS: Record<SettingsItemKey, string> = {
@@ -57,28 +57,21 @@ function LearningSettings() {
       ],
     });
   return (
-    <IonList lines="full" className="settings-list learning-settings" aria-label="Your learning">
-      <IonItemDivider className="settings-divider">
-        <IonLabel>Your learning</IonLabel>
-      </IonItemDivider>
-      <IonItem className="settings-row">
-        <IonToggle
+    <div role="list" className="settings-list learning-settings" aria-label="Your learning">
+      <div className="settings-divider">
+        <span>Your learning</span>
+      </div>
+      <div role="listitem">
+        <SettingsSwitch
+          label="Explain answers in practice tests"
           checked={settings.explainAnswers}
-          onIonChange={(event) => settings.setExplainAnswers(event.detail.checked)}
-        >
-          Explain answers in practice tests
-        </IonToggle>
-      </IonItem>
-      <IonItem button detail onClick={reset} className="settings-row">
-        <IonIcon
-          slot="start"
-          icon={refreshCircleOutline}
-          aria-hidden="true"
-          className="settings-icon reset"
+          onChange={(checked) => settings.setExplainAnswers(checked)}
         />
-        <IonLabel>Reset my progress</IonLabel>
-      </IonItem>
-    </IonList>
+      </div>
+      <div role="listitem">
+        <SettingsButton icon={refreshCircleOutline} iconClass="reset" label="Reset my progress" onClick={reset} />
+      </div>
+    </div>
   );
 }
 
@@ -115,19 +108,19 @@ export function SettingsMenu() {
             ) : (
               <div className="settings-divider" />
             )}
-            <IonList lines="full" className="settings-list">
+            <ul className="settings-list">
               {group.items.map((item) => (
-                <IonItem key={item.key} button detail onClick={item.action} className="settings-row">
-                  <IonIcon
-                    slot="start"
+                <li key={item.key}>
+                  <SettingsButton
                     icon={ICONS[item.key]}
-                    aria-hidden="true"
-                    className={`settings-icon ${item.key}`}
+                    iconClass={item.key}
+                    label={item.label}
+                    onClick={item.action}
+                    wraps
                   />
-                  <IonLabel className="ion-text-wrap">{item.label}</IonLabel>
-                </IonItem>
+                </li>
               ))}
-            </IonList>
+            </ul>
           </section>
         ))}
         <LearningSettings />
