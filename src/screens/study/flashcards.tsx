@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } f
 import type { Swiper as SwiperCore } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
+import { useAfterFirstFrame } from "../../app/after-first-frame";
 import { ReadAloudButton } from "../../app/read-aloud-button";
 import { useReducedMotion } from "../../app/reduced-motion";
 import { useServices } from "../../app/registry";
@@ -108,6 +109,8 @@ export function Flashcards() {
   const visible = usePageVisitState().current;
   useClosePanelOnLeave(screen);
   const reducedMotion = useReducedMotion();
+  // The card in view is drawn first; the cards beside it and the closed filter panel follow once it shows.
+  const drawn = useAfterFirstFrame();
 
   const move = useCallback((direction: "prev" | "next") => {
     const swiper = swiperRef.current;
@@ -184,16 +187,18 @@ export function Flashcards() {
             >
               {ring.questions.map((question, k) => (
                 <SwiperSlide key={k}>
-                  {({ isActive }) => (
-                    <Card
-                      question={question}
-                      answer={question.answer}
-                      learned={question.learned === true}
-                      active={isActive}
-                      screen={screen}
-                      onMore={onMore}
-                    />
-                  )}
+                  {({ isActive }) =>
+                    drawn || k === ring.current_slide_index ? (
+                      <Card
+                        question={question}
+                        answer={question.answer}
+                        learned={question.learned === true}
+                        active={isActive}
+                        screen={screen}
+                        onMore={onMore}
+                      />
+                    ) : null
+                  }
                 </SwiperSlide>
               ))}
             </Swiper>
@@ -202,13 +207,15 @@ export function Flashcards() {
           )}
           <Moves onMove={move} />
         </div>
-        <FilterPanel
-          filters={screen.filters}
-          state={filterState(screen.filters)}
-          onClose={onClose}
-          onStatus={onStatus}
-          onCategory={onCategory}
-        />
+        {drawn || open ? (
+          <FilterPanel
+            filters={screen.filters}
+            state={filterState(screen.filters)}
+            onClose={onClose}
+            onStatus={onStatus}
+            onCategory={onCategory}
+          />
+        ) : null}
       </IonContent>
     </>
   );

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from "react";
+import { useAfterFirstFrame } from "../../app/after-first-frame";
 import { useServices } from "../../app/registry";
 import { WhyPanel } from "../../app/why-panel";
 import type { Category, Question } from "../../core/question-file";
@@ -223,6 +224,8 @@ export function QuestionList() {
   const cardActions = useCardActions();
   const onMore = useMemo(() => (q: Question) => cardActions(q.id), [cardActions]);
   const rows = screen.gen_question;
+  // The closed filter panel is drawn once the rows show.
+  const drawn = useAfterFirstFrame();
 
   // Pictures of the rows further down are loaded ahead, in idle moments, rather than while the list scrolls.
   useEffect(() => {
@@ -298,13 +301,15 @@ export function QuestionList() {
             version={version}
           />
         </div>
-        <FilterPanel
-          filters={screen.filters}
-          state={filterState(screen.filters)}
-          onClose={onClose}
-          onStatus={onStatus}
-          onCategory={onCategory}
-        />
+        {drawn || open ? (
+          <FilterPanel
+            filters={screen.filters}
+            state={filterState(screen.filters)}
+            onClose={onClose}
+            onStatus={onStatus}
+            onCategory={onCategory}
+          />
+        ) : null}
       </IonContent>
     </>
   );

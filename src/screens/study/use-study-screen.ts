@@ -1,16 +1,17 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { usePageVisit } from "../../app/page-slot";
 import { useServices } from "../../app/registry";
 import type { StudyScreen } from "../../core/study-screen";
 
 /**
  * Starts a flashcards or list screen once the bank is there: reports the screen by `name`, makes the first
- * selection, and drops the screen's pending work when it goes away. True once the first selection is made.
+ * selection, and drops the screen's pending work when it goes away. True once the first selection is made: with
+ * the bank loaded that is before the screen's first frame, so the screen is drawn with its cards or rows at once.
  */
 export function useStudyScreen(screen: StudyScreen, name: string): boolean {
   const services = useServices();
   const [ready, setReady] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     services.analytics.screen(name);
     let live = true;
     services.questionService.get(() => {
