@@ -240,6 +240,11 @@ export function pageSlot(state: StateName, source: ScreenSource): ComponentType 
       const page = pageRef.current;
       if (isCurrent && page) return announceVisit(page);
     }, [visitNumber, isCurrent]);
+    // The app may start on any screen (a reload, a typed address): the first one shown fetches the others' code.
+    // The main menu starts it itself once its entries are drawn.
+    useEffect(() => {
+      if (isCurrent && ROUTES[state].tab !== null) preloadScreens();
+    }, [isCurrent]);
 
     return (
       <IonPage ref={pageRef}>
@@ -264,12 +269,17 @@ export function preloadLater(loader: () => Promise<unknown>): void {
   loaders.push(loader);
 }
 
+let preloading = false;
+
 /**
- * Fetches every screen's code in the background once the main menu shows, so later screens open offline. Each
- * screen waits for an idle moment of its own: asked for all at once, the fetches' bookkeeping alone held the main
- * menu for about 100 ms on a slow phone.
+ * Fetches every screen's code in the background once the first screen shows (the main menu, or the screen the
+ * app started on), so later screens open at once and offline; later calls do nothing. Each screen waits for an
+ * idle moment of its own: asked for all at once, the fetches' bookkeeping alone held the main menu for about
+ * 100 ms on a slow phone.
  */
 export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
   const waiting = [...loaders];
   const next = () => {
     const load = waiting.shift();
