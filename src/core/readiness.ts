@@ -100,16 +100,8 @@ export function readiness(input: {
   dueMistakes: number;
 }): Readiness {
   const { categories, stats, cards, rules, dueMistakes } = input;
-  const answers = totalAnswers(stats);
-  if (answers < ANSWERS_NEEDED) {
-    const more = ANSWERS_NEEDED - answers;
-    return {
-      kind: "needMore",
-      answers,
-      more,
-      text: `Answer ${more} more ${more === 1 ? "question" : "questions"} to see your chance to pass.`,
-    };
-  }
+  const tooFew = needMore(totalAnswers(stats));
+  if (tooFew) return tooFew;
   const percent = Math.round(passChance(questionChances(categories, stats, cards), rules) * 100);
   const weakest = weakestCategory(categories, stats);
   const answered = new Set(stats.groups.filter((g) => g.corAns + g.incorAns > 0).map((g) => g.name));
@@ -129,6 +121,26 @@ export function readiness(input: {
     weakest,
     weakestText: weakest ? `Weakest: ${weakest.label}, ${weakest.percent}% right` : "",
     advice,
+  };
+}
+
+/**
+ * The learner's readiness as far as it can be told before the bank is loaded: with fewer than 50 answers it needs
+ * no question ("answer N more"); with more it is null until the bank is there.
+ */
+export function readinessBeforeBank(stats: AnswerStatistics): Readiness | null {
+  return needMore(totalAnswers(stats));
+}
+
+/** "Answer N more": the readiness while there are too few answers for a figure, else null. */
+function needMore(answers: number): Readiness | null {
+  if (answers >= ANSWERS_NEEDED) return null;
+  const more = ANSWERS_NEEDED - answers;
+  return {
+    kind: "needMore",
+    answers,
+    more,
+    text: `Answer ${more} more ${more === 1 ? "question" : "questions"} to see your chance to pass.`,
   };
 }
 

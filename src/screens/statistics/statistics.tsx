@@ -4,17 +4,20 @@ import { BackDash, PageHeader } from "../../app/page-header";
 import { ReadinessCard } from "../../app/readiness-card";
 import { useServices } from "../../app/registry";
 import { usePageVisit } from "../../app/page-slot";
-import { currentReadiness, type Readiness } from "../../core/readiness";
+import { currentReadiness, readinessBeforeBank, type Readiness } from "../../core/readiness";
+import type { Services } from "../../core/services";
 import {
+  categoryChartData,
   describeCategories,
   describeDoughnut,
   drawnSegments,
+  marathonDoughnutData,
   needsOldAndroidChartFixes,
   NO_INFORMATION,
   statisticsCharts,
+  testDoughnutData,
   type CategoryChartData,
   type DoughnutData,
-  type StatisticsCharts,
 } from "../../core/statistics-charts";
 import { drawCategoryChart, drawDoughnut, nudgeSurface } from "./chart-drawer";
 import "./statistics.css";
@@ -34,6 +37,35 @@ function NoInformation() {
 
 function Swatch({ colour }: { colour: string }) {
   return <span className="legend-swatch" style={{ background: colour }} aria-hidden="true" />;
+}
+
+/** What the screen shows; null while it waits for the bank. */
+interface Shown {
+  readiness: Readiness | null;
+  tests: DoughnutData;
+  marathon: DoughnutData;
+  categories: CategoryChartData | null;
+}
+
+/**
+ * What can be shown now, so the first frame already holds it at its final size: everything once the bank is
+ * loaded; before that (the screen opened straight from its address) what the stored record alone tells: the
+ * doughnuts, "answer N more", and the categories' "no information" when nothing was answered yet.
+ */
+function shownNow(services: Services): Shown {
+  const record = services.questionStatisticService.getAnswerStatistic();
+  const categories = services.questionService.getCategoriesList();
+  if (categories.length > 0) {
+    const charts = statisticsCharts(record, categories);
+    return { readiness: currentReadiness(services), ...charts };
+  }
+  const answered = Array.isArray(record.groups) && record.groups.length > 0;
+  return {
+    readiness: readinessBeforeBank(record),
+    tests: testDoughnutData(record),
+    marathon: marathonDoughnutData(record),
+    categories: answered ? null : categoryChartData(record, []),
+  };
 }
 
 /** Draws `data` with `draw` once the delay has passed; a chart without data draws nothing. */
@@ -65,7 +97,7 @@ function DoughnutCard({
 }: {
   heading: string;
   spoken: string;
-  data: DoughnutData | null;
+  data: DoughnutData;
   drawing: Drawing;
 }) {
   const ref = useChart(drawDoughnut, data, drawing);
@@ -73,9 +105,7 @@ function DoughnutCard({
   return (
     <section className="stats-card" aria-labelledby={headingId}>
       <h2 id={headingId}>{heading}</h2>
-      {data === null ? (
-        <div className="chart-pending" />
-      ) : data.hasData ? (
+      {data.hasData ? (
         <div className="doughnut-body">
           <div className="chart-area">
             <canvas ref={ref} role="img" aria-label={describeDoughnut(spoken, data)} />
@@ -104,23 +134,35 @@ function DoughnutCard({
   );
 }
 
+function BarLegend({ data }: { data: CategoryChartData }) {
+  return (
+    <ul className="bar-legend">
+      {data.datasets.map((d) => (
+        <li key={d.label}>
+          <Swatch colour={d.fill} />
+          <span>- {d.label}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** While the bank loads: the chart's place at its final size, its legend's line and its square, unseen. */
+const PENDING_CATEGORIES = categoryChartData({ groups: [] }, []);
+
 function CategoryCard({ data, drawing }: { data: CategoryChartData | null; drawing: Drawing }) {
   const ref = useChart(drawCategoryChart, data, drawing);
   return (
     <section className="stats-card" aria-labelledby="stats-categories">
       <h2 id="stats-categories">CATEGORIES</h2>
       {data === null ? (
-        <div className="chart-pending" />
+        <div className="chart-pending" aria-hidden="true">
+          <BarLegend data={PENDING_CATEGORIES} />
+          <div className="chart-area" />
+        </div>
       ) : data.hasData ? (
         <>
-          <ul className="bar-legend">
-            {data.datasets.map((d) => (
-              <li key={d.label}>
-                <Swatch colour={d.fill} />
-                <span>- {d.label}</span>
-              </li>
-            ))}
-          </ul>
+          <BarLegend data={data} />
           <div className="chart-area">
             <canvas ref={ref} role="img" aria-label={describeCategories(data)} />
           </div>
@@ -143,8 +185,11 @@ function TouchCover({ shown }: { shown: boolean }) {
  */
 export function Statistics() {
   const services = useServices();
-  const [charts, setCharts] = useState<StatisticsCharts | null>(null);
-  const [readiness, setReadiness] = useState<Readiness | null>(null);
+  // The figures are read as the screen is built; each later visit reads them afresh, and so does the first when
+  // the bank was still loading.
+  const [shown, setShown] = useState<Shown>(() => shownNow(services));
+  const [completeAtBuild] = useState(() => services.questionService.getCategoriesList().length > 0);
+  const firstVisit = useRef(true);
   const [ready, setReady] = useState(false);
   const [oldAndroid] = useState(() => needsOldAndroidChartFixes(services.platform.device));
 
@@ -154,16 +199,12 @@ export function Statistics() {
     let live = true;
     setReady(false);
     // Opened straight from an address the bank may still be loading; the category list needs it.
-    services.questionService.get(() => {
-      if (!live) return;
-      setReadiness(currentReadiness(services));
-      setCharts(
-        statisticsCharts(
-          services.questionStatisticService.getAnswerStatistic(),
-          services.questionService.getCategoriesList(),
-        ),
-      );
-    });
+    const readAtBuild = firstVisit.current && completeAtBuild;
+    firstVisit.current = false;
+    if (!readAtBuild)
+      services.questionService.get(() => {
+        if (live) setShown(shownNow(services));
+      });
     const { scheduler } = services.platform;
     const timer = scheduler.setTimeout(() => setReady(true), DRAW_DELAY_MS);
     return () => {
@@ -180,24 +221,24 @@ export function Statistics() {
         {/* Focusable, so the keyboard can scroll the charts: they hold nothing else that takes the focus. */}
         {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll area, reached by Tab */}
         <div className="stats-layout" role="region" aria-label="Your results" tabIndex={0}>
-          <ReadinessCard view={readiness} />
+          <ReadinessCard view={shown.readiness} />
           <div className="stats-row stats-outcomes">
             <DoughnutCard
               heading="TEST"
               spoken="Practice tests"
-              data={charts?.tests ?? null}
+              data={shown.tests}
               drawing={drawing}
             />
             <DoughnutCard
               heading="MARATHON"
               spoken="Marathons"
-              data={charts?.marathon ?? null}
+              data={shown.marathon}
               drawing={drawing}
             />
             <TouchCover shown={oldAndroid} />
           </div>
           <div className="stats-row">
-            <CategoryCard data={charts?.categories ?? null} drawing={drawing} />
+            <CategoryCard data={shown.categories} drawing={drawing} />
             <TouchCover shown={oldAndroid} />
           </div>
         </div>
