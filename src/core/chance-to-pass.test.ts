@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { passChance } from "./chance-to-pass";
-import { readiness } from "./readiness";
+import { readiness, readinessBeforeBank } from "./readiness";
 import { seededRandom } from "./testing/fake-platform";
 import { SHIPPED_BANK } from "./test-screen.testkit";
 import type { AnswerStatistics } from "./question-statistic-service";
@@ -102,5 +102,32 @@ describe("readiness", () => {
       dueMistakes: 3,
     });
     expect(due.kind === "chance" && due.advice).toBe("Review your 3 mistakes that are due now.");
+  });
+
+  // Before the bank is loaded only "answer N more" can be told; it must be what the loaded bank would say.
+  it.each([
+    [[], "Answer 50 more questions to see your chance to pass."],
+    [[{ name: "signs", corAns: 30, incorAns: 19 }], "Answer 1 more question to see your chance to pass."],
+    [[{ name: "signs", corAns: 30, incorAns: 20 }], null],
+    [
+      [
+        { name: "signs", corAns: 40, incorAns: 0 },
+        { name: "laws", corAns: 5, incorAns: 9 },
+      ],
+      null,
+    ],
+  ])("before the bank is loaded, with %j, tells %s", (groups, text) => {
+    const early = readinessBeforeBank(stats(groups));
+    expect(early?.text ?? null).toBe(text);
+    if (early)
+      expect(early).toEqual(
+        readiness({
+          categories: SHIPPED_BANK.groups,
+          stats: stats(groups),
+          cards: noCards,
+          rules: RULES,
+          dueMistakes: 0,
+        }),
+      );
   });
 });

@@ -69,7 +69,12 @@ function LearningSettings() {
         />
       </div>
       <div role="listitem">
-        <SettingsButton icon={refreshCircleOutline} iconClass="reset" label="Reset my progress" onClick={reset} />
+        <SettingsButton
+          icon={refreshCircleOutline}
+          iconClass="reset"
+          label="Reset my progress"
+          onClick={reset}
+        />
       </div>
     </div>
   );
@@ -108,9 +113,10 @@ export function SettingsMenu() {
             ) : (
               <div className="settings-divider" />
             )}
-            <ul className="settings-list">
+            {/* Lists by role: a list drawn without markers would lose its list semantics on iOS. */}
+            <div role="list" className="settings-list">
               {group.items.map((item) => (
-                <li key={item.key}>
+                <div role="listitem" key={item.key}>
                   <SettingsButton
                     icon={ICONS[item.key]}
                     iconClass={item.key}
@@ -118,9 +124,9 @@ export function SettingsMenu() {
                     onClick={item.action}
                     wraps
                   />
-                </li>
+                </div>
               ))}
-            </ul>
+            </div>
           </section>
         ))}
         <LearningSettings />

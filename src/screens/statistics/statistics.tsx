@@ -223,18 +223,8 @@ export function Statistics() {
         <div className="stats-layout" role="region" aria-label="Your results" tabIndex={0}>
           <ReadinessCard view={shown.readiness} />
           <div className="stats-row stats-outcomes">
-            <DoughnutCard
-              heading="TEST"
-              spoken="Practice tests"
-              data={shown.tests}
-              drawing={drawing}
-            />
-            <DoughnutCard
-              heading="MARATHON"
-              spoken="Marathons"
-              data={shown.marathon}
-              drawing={drawing}
-            />
+            <DoughnutCard heading="TEST" spoken="Practice tests" data={shown.tests} drawing={drawing} />
+            <DoughnutCard heading="MARATHON" spoken="Marathons" data={shown.marathon} drawing={drawing} />
             <TouchCover shown={oldAndroid} />
           </div>
           <div className="stats-row">

@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { useEffect, useState, type MouseEvent } from "react";
+import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { useNavigation } from "../../app/navigation";
 import { BackDash, PageHeader } from "../../app/page-header";
 import { usePageVisit } from "../../app/page-slot";
@@ -16,10 +16,16 @@ const ICONS = { real_test: "img/test.svg", marathon: "img/marathone.svg" } as co
 export function TestMenu() {
   const services = useServices();
   const nav = useNavigation();
+  // With the bank loaded the menu is complete from its first frame: amounts and the chance under TEST.
+  const [loadedAtBuild] = useState(() => services.questionService.getCategoriesList().length > 0);
   const [entries, setEntries] = useState(() => testMenuEntries(services._config, services.questionService));
-  // The chance to pass, under TEST: counted again on every visit, since answers change it.
-  const [chance, setChance] = useState<string | null>(null);
+  // The chance to pass, under TEST: counted again on every later visit, since answers change it.
+  const [chance, setChance] = useState(() => (loadedAtBuild ? currentReadiness(services).text : null));
+  const firstVisit = useRef(true);
   usePageVisit(() => {
+    const countedAtBuild = firstVisit.current && loadedAtBuild;
+    firstVisit.current = false;
+    if (countedAtBuild) return;
     let live = true;
     services.questionService.get(() => {
       if (live) setChance(currentReadiness(services).text);
@@ -34,6 +40,7 @@ export function TestMenu() {
     services.analytics.screen("Test Menu");
     // Opened straight from its address (a reload on this tab) the bank may not be loaded yet: the amounts are
     // counted again once it is, instead of showing "All 0 questions".
+    if (loadedAtBuild) return;
     let live = true;
     services.questionService.get(() => {
       if (live) setEntries(testMenuEntries(services._config, services.questionService));
@@ -41,7 +48,7 @@ export function TestMenu() {
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [services, loadedAtBuild]);
 
   // A quick second tap would put a second test screen into the history.
   const openOnce = useTapOnce((destination: Destination) => nav.go(destination));
