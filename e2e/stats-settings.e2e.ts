@@ -158,9 +158,9 @@ const SETTINGS_ROWS = [
 ];
 
 const rowNames = async (page: Page) =>
-  (await shown(page).locator("ion-item").allInnerTexts()).map((t) => t.trim()).filter((t) => t !== "");
+  (await shown(page).getByRole("listitem").allInnerTexts()).map((t) => t.trim()).filter((t) => t !== "");
 
-const row = (page: Page, name: string) => shown(page).locator("ion-item").filter({ hasText: name });
+const row = (page: Page, name: string) => shown(page).getByRole("listitem").filter({ hasText: name });
 
 describe("settings menu", () => {
   it("shows the nine rows in order; Left a Review prompts at once and a social row opens its page", async () => {
