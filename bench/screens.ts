@@ -122,14 +122,17 @@ async function openOnce(browser: Browser, url: string, road: Road): Promise<numb
   // The bank is stored on a first visit; the measured visit is a later one, as most are.
   await page.goto(url);
   await page.waitForFunction(() => document.querySelectorAll(".ion-page .main-menu-entries a").length > 0);
-  await page.goto(`${url}${road.from}`);
-  await page.reload();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
   const control =
     road.tap.role === "tab"
       ? page.locator("ion-tab-button").filter({ hasText: road.tap.name })
       : page.locator(".ion-page:not(.ion-page-hidden)").getByRole("link", { name: road.tap.name });
+  await page.goto(`${url}${road.from}`);
+  // A typed address steps back off its own history entry before it opens: reloaded in that moment, the page
+  // would come back on the main menu. The origin is reloaded once it shows.
+  await control.first().waitFor();
+  await page.reload();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
   await control.first().waitFor();
   // The origin's idle moment, in which the other screens' code is fetched.
   await page.waitForTimeout(2500);
