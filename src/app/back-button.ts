@@ -92,6 +92,9 @@ function handleBackButton(deps: BackButtonDeps, waited = 0): void {
   }
 }
 
+/** Whether Ionic has answered a key press yet (it starts hearing the key some time after the app shows). */
+let ionicHearsTheKey = false;
+
 export function installBackButton(deps: BackButtonDeps): () => void {
   const listener = (event: Event) => {
     const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
@@ -99,5 +102,26 @@ export function installBackButton(deps: BackButtonDeps): () => void {
     detail.register(BACK_BUTTON_PRIORITY, () => handleBackButton(deps));
   };
   document.addEventListener("ionBackButton", listener);
-  return () => document.removeEventListener("ionBackButton", listener);
+  // Ionic starts hearing the key in an idle moment after the app shows; a key pressed before that (a screen
+  // opened from the start-up menu can be there first) is taken here. Heard first, it sees whether Ionic
+  // answers the same key with its own event, and acts only when it does not; once Ionic has answered, the key
+  // is Ionic's alone (it also holds back a key pressed while one of its popups is still closing).
+  const early = () => {
+    let answered = false;
+    const seen = () => (answered = true);
+    document.addEventListener("ionBackButton", seen, { once: true });
+    window.setTimeout(() => {
+      document.removeEventListener("ionBackButton", seen);
+      if (answered) {
+        ionicHearsTheKey = true;
+        window.removeEventListener("backbutton", early, true);
+      } else handleBackButton(deps);
+    }, 0);
+  };
+  // On the window and in its capture phase: before Ionic's own listener on the document, whenever either came.
+  if (!ionicHearsTheKey) window.addEventListener("backbutton", early, true);
+  return () => {
+    document.removeEventListener("ionBackButton", listener);
+    window.removeEventListener("backbutton", early, true);
+  };
 }
