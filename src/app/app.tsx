@@ -64,8 +64,10 @@ function Tabs({
   const session = services.sessionDataService;
   useSyncExternalStore(session.changed.subscribe, session.changed.getVersion);
   const [pages] = useState(() => routePages(screens));
-  const location = useLocation();
-  const currentTab = routeOf(location.pathname)?.tab ?? null;
+  // Ionic's place, not the address: the address changes a frame before the new screen is drawn, and the bar
+  // would show over the main menu in that frame.
+  const { routeInfo } = useIonRouter();
+  const currentTab = routeOf(routeInfo.pathname)?.tab ?? null;
   const hidden = session.showTabs === false;
   const tabShown = useRef(currentTab);
   useEffect(() => {
