@@ -1,24 +1,12 @@
 import { chevronForward } from "ionicons/icons";
 import { useAfterFirstFrame } from "../../app/after-first-frame";
+import { Icon } from "../../app/icon";
 import { IonRippleEffect } from "../../app/ionic-lazy";
 
 /**
  * The settings' rows are plain buttons and a plain checkbox drawn as the app's list rows: the list's elements
  * cost far more to start on a cheap phone than the rows themselves, and these rows need none of their work.
  */
-
-/**
- * An icon of the icon set, drawn inline in the text's colour as the set's own element draws it. The pictures are
- * the set's own constants, never outside text.
- */
-function RowIcon({ icon, className }: { icon: string; className: string }) {
-  return <span className={className} aria-hidden="true" dangerouslySetInnerHTML={{ __html: svgOf(icon) }} />;
-}
-
-/** The picture's markup out of the set's `data:image/svg+xml;utf8,` address. */
-function svgOf(icon: string): string {
-  return icon.slice(icon.indexOf(",") + 1);
-}
 
 /** A row that opens something: its icon, its words and the arrow at its end. */
 export function SettingsButton({
@@ -39,9 +27,9 @@ export function SettingsButton({
   const rippled = useAfterFirstFrame();
   return (
     <button type="button" className="settings-row ion-activatable" onClick={onClick}>
-      <RowIcon icon={icon} className={`settings-icon ${iconClass}`} />
+      <Icon icon={icon} className={`settings-icon ${iconClass}`} />
       <span className={wraps ? "settings-label wraps" : "settings-label"}>{label}</span>
-      <RowIcon icon={chevronForward} className="settings-detail" />
+      <Icon icon={chevronForward} className="settings-detail" />
       {rippled ? <IonRippleEffect /> : null}
     </button>
   );
