@@ -8,7 +8,7 @@ import { useServices } from "../../app/registry";
 import { linkOf } from "../../app/routes";
 import { manualProgressDisplay, pdfOf } from "../../core/pdf-manual";
 import "./study.css";
-import { IonIcon } from "../../app/ionic-lazy";
+import { Icon } from "../../app/icon";
 
 export function DriverManual() {
   const services = useServices();
@@ -47,7 +47,7 @@ export function DriverManual() {
             Open PDF Manual
           </a>
           <div className="manual-warning" role="note">
-            <IonIcon icon={warningOutline} aria-hidden="true" />
+            <Icon icon={warningOutline} />
             <p>
               Reading a Driver&apos;s License manual require PDF reader, so make sure you have PDF reader
               installed on your phone.

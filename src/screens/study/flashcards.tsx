@@ -1,5 +1,6 @@
 import { IonContent } from "@ionic/react";
-import { IonButton, IonIcon } from "../../app/ionic-lazy";
+import { Icon } from "../../app/icon";
+import { IonButton } from "../../app/ionic-lazy";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Swiper as SwiperCore } from "swiper";
@@ -77,12 +78,12 @@ const Moves = memo(function Moves({ onMove }: { onMove: (direction: "prev" | "ne
   return (
     <div className="flashcard-moves">
       <IonButton fill="outline" onClick={() => onMove("prev")} aria-label="Previous card">
-        <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+        <Icon slot="start" icon={chevronBack} />
         Previous
       </IonButton>
       <IonButton fill="outline" onClick={() => onMove("next")} aria-label="Next card">
         Next
-        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+        <Icon slot="end" icon={chevronForward} />
       </IonButton>
     </div>
   );

@@ -9,7 +9,7 @@ import { studyEntryTarget } from "../../app/routes";
 import { questionsById } from "../../core/review-session";
 import { reviewNote, STUDY_MENU_MISSING, studyMenuEntries } from "../../core/study-menu";
 import "./study.css";
-import { IonIcon } from "../../app/ionic-lazy";
+import { Icon } from "../../app/icon";
 
 const ICONS: Record<string, string> = {
   single: layersOutline,
@@ -74,7 +74,7 @@ export function StudyMenu() {
               className={`study-entry ${entry.name}-item`}
               style={{ height: `${100 / entries.length}%` }}
             >
-              <IonIcon icon={ICONS[entry.name] ?? documentTextOutline} aria-hidden="true" />
+              <Icon icon={ICONS[entry.name] ?? documentTextOutline} />
               <span>{entry.label}</span>
               {entry.name === "review" && due !== null ? (
                 <span className="study-entry-note">{reviewNote(due)}</span>
