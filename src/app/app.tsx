@@ -16,7 +16,7 @@ import type { OutsideAddresses } from "./address-bar";
 import { appShellTakenOver, dismissAppShell } from "./app-shell";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
-import { pageSlot, RoadsContext, type ScreenSource } from "./page-slot";
+import { pageSlot, preloadLater, RoadsContext, type ScreenSource } from "./page-slot";
 import { useReducedMotion } from "./reduced-motion";
 import { ServicesContext } from "./registry";
 import { addressOf, FALLBACK, ROUTES, routeOf, TAB_ROOTS, type StateName, type TabName } from "./routes";
@@ -39,6 +39,8 @@ function tabIconStyle(icon: string): CSSProperties {
 }
 
 const home = ROUTES[FALLBACK].path;
+
+preloadLater(() => import("./page-transitions"));
 
 /** One page component per route of the table, made once. */
 function routePages(screens: ScreenTable): Array<{ path: string; Page: ComponentType }> {
