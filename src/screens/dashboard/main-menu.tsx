@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { Link } from "react-router-dom";
 import type { MainMenuEntry } from "../../core/config";
@@ -35,12 +34,12 @@ export function MainMenu() {
 
   return (
     <>
-      <IonHeader {...{ [SCREEN_NAME_ATTRIBUTE]: APP_NAME }}>
-        <IonToolbar color="primary">
-          <IonTitle>Permora</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="main-menu">
+      {/* Plain markup drawn as the app shell draws it: the first screen shows sooner without Ionic's bar and
+          content elements, and the handover from the shell changes no pixel. */}
+      <header className="app-shell-bar" {...{ [SCREEN_NAME_ATTRIBUTE]: APP_NAME }}>
+        <div className="app-shell-title">Permora</div>
+      </header>
+      <main className="main-menu main-menu-scroll">
         <div className="main-menu-layout">
           <section className="main-menu-hero">
             <h1 className="brand" tabIndex={-1} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
@@ -62,7 +61,7 @@ export function MainMenu() {
             ))}
           </nav>
         </div>
-      </IonContent>
+      </main>
     </>
   );
 }
