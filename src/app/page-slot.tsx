@@ -12,6 +12,7 @@ import {
 } from "react";
 import { ErrorBoundary, type FallbackProps } from "react-error-boundary";
 import { useLocation, useNavigationType } from "react-router-dom";
+import { ScreenPageContext } from "./after-first-frame";
 import { dismissAppShell } from "./app-shell";
 import { useNavigation } from "./navigation";
 import {
@@ -251,9 +252,11 @@ export function pageSlot(state: StateName, source: ScreenSource): ComponentType 
         <ErrorBoundary key={shown.build} FallbackComponent={ScreenFailed} onError={logFailure}>
           <PageAddressContext.Provider value={own}>
             <PageVisitContext.Provider value={shown}>
-              <Suspense fallback={null}>
-                <Screen key={shown.build} />
-              </Suspense>
+              <ScreenPageContext.Provider value={pageRef}>
+                <Suspense fallback={null}>
+                  <Screen key={shown.build} />
+                </Suspense>
+              </ScreenPageContext.Provider>
             </PageVisitContext.Provider>
           </PageAddressContext.Provider>
         </ErrorBoundary>
