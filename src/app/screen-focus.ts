@@ -32,12 +32,17 @@ export function announceVisit(page: HTMLElement): () => void {
   const started = performance.now();
   let frame = 0;
   const look = () => {
+    // Whether the page shows alone is read first: reading where the headings lie makes the browser lay the
+    // page out there and then, in every frame of the page change.
+    const alone = shownAlone(page);
     // The heading as laid out: the bar's title shows in one of two places, by the text size.
-    const heading = [...page.querySelectorAll<HTMLElement>(`[${SCREEN_HEADING_ATTRIBUTE}]`)].find(
-      (el) => el.getClientRects().length > 0,
-    );
+    const heading = alone
+      ? [...page.querySelectorAll<HTMLElement>(`[${SCREEN_HEADING_ATTRIBUTE}]`)].find(
+          (el) => el.getClientRects().length > 0,
+        )
+      : undefined;
     const named = page.querySelector<HTMLElement>(`[${SCREEN_NAME_ATTRIBUTE}]`);
-    if (!shownAlone(page) || !(heading || named)) {
+    if (!alone || !(heading || named)) {
       if (performance.now() - started < GIVE_UP_MS) frame = requestAnimationFrame(look);
       return;
     }
