@@ -5,7 +5,7 @@ import { BackDash, PageHeader } from "../../app/page-header";
 import { usePageVisit } from "../../app/page-slot";
 import { linkOf, type Destination } from "../../app/routes";
 import { useServices } from "../../app/registry";
-import { currentReadiness } from "../../core/readiness";
+import { currentReadiness, readinessBeforeBank } from "../../core/readiness";
 import { testMenuEntries, testMenuSelect } from "../../core/test-menu";
 import { useTapOnce } from "./use-tap-once";
 import "./tests.css";
@@ -19,8 +19,13 @@ export function TestMenu() {
   // With the bank loaded the menu is complete from its first frame: amounts and the chance under TEST.
   const [loadedAtBuild] = useState(() => services.questionService.getCategoriesList().length > 0);
   const [entries, setEntries] = useState(() => testMenuEntries(services._config, services.questionService));
-  // The chance to pass, under TEST: counted again on every later visit, since answers change it.
-  const [chance, setChance] = useState(() => (loadedAtBuild ? currentReadiness(services).text : null));
+  // The chance to pass, under TEST: counted again on every later visit, since answers change it. Before the
+  // bank is loaded the stored answers alone can tell "answer N more", so the box has its size from the start.
+  const [chance, setChance] = useState(() =>
+    loadedAtBuild
+      ? currentReadiness(services).text
+      : (readinessBeforeBank(services.questionStatisticService.getAnswerStatistic())?.text ?? null),
+  );
   const firstVisit = useRef(true);
   usePageVisit(() => {
     const countedAtBuild = firstVisit.current && loadedAtBuild;
