@@ -123,7 +123,10 @@ export async function benchTests(url: string, browser: Browser): Promise<void> {
       await page.getByRole("link", { name: "PRACTICE TEST" }).click();
       ready.push(await firstQuestion(page));
       // Back on the menu, "TEST" again: the screen's code is loaded now, so this is the screen's own work.
-      await page.locator(".ion-page:not(.ion-page-hidden) ion-back-button").click();
+      await page
+        .locator(".ion-page:not(.ion-page-hidden)")
+        .getByRole("button", { name: "Back", exact: true })
+        .click();
       await page.waitForURL(/#\/test$/);
       again.push(await firstQuestion(page));
       for (let n = 0; n < ANSWERS_PER_CONTEXT; n++) {

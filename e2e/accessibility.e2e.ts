@@ -230,7 +230,7 @@ function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
     const problems: LayoutProblem[] = [];
     const TARGETS =
-      "a[href], button, input, [role='button'], ion-button, ion-back-button, ion-tab-button, ion-item[button], ion-radio";
+      "a[href], button, input, [role='button'], ion-button, ion-tab-button, ion-item[button], ion-radio";
     const width = window.innerWidth;
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${

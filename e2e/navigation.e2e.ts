@@ -7,13 +7,16 @@ const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeou
 
 /** The screen being shown (earlier screens of the history stay in the page, hidden). */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden):not(ion-tabs)").last();
+/** The heading in the screen's navigation bar (the one of its two places that shows). */
+const heading = (page: Page) => shown(page).getByRole("banner").getByRole("heading", { level: 1 });
 const titleOf = (page: Page) =>
-  shown(page)
-    .locator("ion-title")
-    .first()
-    .innerText()
-    .then((t) => t.trim())
+  heading(page)
+    .allInnerTexts()
+    .then((t) => t[0]?.trim() ?? "")
     .catch(() => "");
+/** The bar's standard back arrow: a button named "Back" without words. */
+const arrow = (page: Page) =>
+  shown(page).getByRole("button", { name: "Back", exact: true }).filter({ hasNotText: /\S/ });
 const onScreen = (page: Page, title: string) => eventually(() => titleOf(page)).toBe(title);
 const tab = (page: Page, name: string) => page.locator("ion-tab-button").filter({ hasText: name });
 const tabBarShown = (page: Page) => tab(page, "Settings").isVisible();
@@ -49,13 +52,13 @@ describe("faults found on the roads between screens", () => {
     await page.getByRole("button", { name: "Report about error" }).click();
     await onScreen(page, "Issue report");
     await shown(page)
-      .locator("ion-button")
+      .getByRole("button", { name: "Back", exact: true })
       .filter({ hasText: /^\s*Back\s*$/ })
       .click();
     await onScreen(page, "Flash Cards");
     // The same screen with its state, and the study tab's back arrow.
     expect(await shown(page).locator(".swiper-slide-active .question-text").innerText()).toBe(text);
-    await eventually(() => shown(page).locator("ion-back-button").isVisible()).toBe(true);
+    await eventually(() => arrow(page).isVisible()).toBe(true);
     await backKey(page);
     await onScreen(page, "Stuff to Learn");
     await backKey(page);
@@ -125,14 +128,10 @@ describe("faults found on the roads between screens", () => {
     await page.getByRole("link", { name: "STUFF TO LEARN" }).click();
     await onScreen(page, "Stuff to Learn");
     await eventually(() => shown(page).getByRole("button", { name: "Main" }).isVisible()).toBe(true);
-    expect(await shown(page).locator("ion-back-button:visible").count()).toBe(0);
-    const cut = await shown(page)
-      .locator("ion-title")
+    expect(await arrow(page).count()).toBe(0);
+    const cut = await heading(page)
       .first()
-      .evaluate((el) => {
-        const inner = el.shadowRoot?.querySelector<HTMLElement>(".toolbar-title") ?? (el as HTMLElement);
-        return inner.scrollWidth > inner.clientWidth;
-      });
+      .evaluate((el) => el.scrollWidth > el.clientWidth);
     expect(cut).toBe(false);
     await app.close();
   });

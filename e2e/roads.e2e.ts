@@ -37,18 +37,28 @@ const visible = (what: string, locator: Locator) =>
 
 /** The screen being shown (earlier screens of the history stay in the page, hidden). */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden):not(ion-tabs)").last();
-const titleOf = (page: Page) =>
-  shown(page)
-    .locator("ion-title")
-    .first()
-    .innerText()
-    .then((t) => t.trim())
-    .catch(() => null);
+/**
+ * The title in the shown screen's navigation bar: its heading, or on the main menu, whose bar only holds the
+ * app's name, that name; "" for a bar without a title (the results).
+ */
+const titleOf = async (page: Page): Promise<string | null> => {
+  try {
+    const bar = shown(page).getByRole("banner");
+    const [heading] = await bar.getByRole("heading", { level: 1 }).allInnerTexts();
+    if (heading !== undefined) return heading.trim();
+    if ((await bar.getByRole("button").count()) > 0) return "";
+    const [words] = await bar.allInnerTexts();
+    return words === undefined ? null : words.trim();
+  } catch {
+    return null;
+  }
+};
 const tap = (page: Page, name: string | RegExp) => shown(page).getByRole("link", { name }).click();
 const tab = (page: Page, name: string) => page.locator("ion-tab-button").filter({ hasText: name }).click();
 const button = (page: Page, name: string) => shown(page).getByRole("button", { name, exact: true }).click();
 /** The standard back arrow of the navigation bar. */
-const arrow = (page: Page) => shown(page).locator("ion-back-button").click();
+const arrow = (page: Page) =>
+  shown(page).getByRole("button", { name: "Back", exact: true }).filter({ hasNotText: /\S/ }).click();
 const typed = (page: Page, destination: Destination) =>
   page.evaluate((hash) => (window.location.hash = hash), `#${addressOf(destination)}`);
 

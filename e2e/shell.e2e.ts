@@ -106,7 +106,10 @@ describe("start and main menu", () => {
     const { page } = app;
     await page.getByRole("link", { name: entry }).click();
     await expect.poll(() => page.url()).toMatch(address);
-    const header = page.locator(".ion-page:not(.ion-page-hidden) ion-title").filter({ hasText: title });
+    const header = page
+      .locator(".ion-page:not(.ion-page-hidden)")
+      .getByRole("banner")
+      .getByRole("heading", { name: title });
     await expect.poll(() => header.first().isVisible()).toBe(true);
     await expect
       .poll(() =>

@@ -7,10 +7,11 @@ import { appStarted, backKey, launchApp, reports, type LaunchedApp } from "./sup
 /** The screen being shown (Ionic keeps earlier screens of the history in the page, hidden). */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
+/** The heading in the screen's navigation bar (the one of its two places that shows). */
+const barHeading = (page: Page) => shown(page).getByRole("banner").getByRole("heading", { level: 1 });
+
 const title = (page: Page, text: string) =>
-  expect
-    .poll(() => shown(page).locator("ion-title").filter({ hasText: text }).first().isVisible())
-    .toBe(true);
+  expect.poll(() => barHeading(page).filter({ hasText: text }).first().isVisible()).toBe(true);
 
 const calls = async (app: LaunchedApp, kind: string) => (await app.calls()).filter((c) => c.kind === kind);
 
@@ -235,14 +236,15 @@ describe("from the main menu", () => {
       await page.getByRole("link", { name: entry }).click();
       await title(page, heading);
       // Each opens its tab: there is no earlier screen of that tab for a standard back arrow to lead to.
-      expect(await shown(page).locator("ion-back-button:visible").count()).toBe(0);
-      const cut = await shown(page)
-        .locator("ion-title")
+      expect(
+        await shown(page)
+          .getByRole("button", { name: "Back", exact: true })
+          .filter({ hasNotText: /\S/ })
+          .count(),
+      ).toBe(0);
+      const cut = await barHeading(page)
         .first()
-        .evaluate((el) => {
-          const inner = el.shadowRoot?.querySelector<HTMLElement>(".toolbar-title") ?? (el as HTMLElement);
-          return inner.scrollWidth > inner.clientWidth;
-        });
+        .evaluate((el) => el.scrollWidth > el.clientWidth);
       expect(cut).toBe(false);
       await shown(page).getByRole("button", { name: "Main" }).click();
       await expect.poll(() => page.url()).toMatch(/#\/dashboard$/);
@@ -257,7 +259,7 @@ const submitButton = (page: Page) => shown(page).getByRole("button", { name: "Su
 /** The screen's own "Back" button (the standard back button is an arrow without words). */
 const customBack = (page: Page) =>
   shown(page)
-    .locator("ion-buttons ion-button")
+    .getByRole("button", { name: "Back", exact: true })
     .filter({ hasText: /^\s*back\s*$/i });
 
 const BANK_IDS = new Set(

@@ -25,7 +25,7 @@ export interface BackButtonDeps {
 /** The first visible custom back button in the navigation bar of the screen being shown. */
 function visibleCustomBackButton(): HTMLElement | null {
   const headers = [
-    ...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden) ion-header"),
+    ...document.querySelectorAll<HTMLElement>(".ion-page:not(.ion-page-hidden) .page-bar"),
   ].filter(
     (header) => header.closest(".ion-page-hidden, .ion-page-invisible") === null && header.checkVisibility(),
   );

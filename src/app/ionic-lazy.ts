@@ -2,8 +2,7 @@
  * Ionic components that only the lazily loaded screens use, defined here rather than taken from @ionic/react.
  * @ionic/react is one module in the first screen's bundle, and every component taken from it brings its
  * element's code into that bundle; defined here, the code comes with the screens that draw them. They are the
- * same elements with the same properties and events; none of these screens uses `routerLink`. The back button
- * draws an ion-icon too, so the navigation bar defines it by taking IonIcon from here.
+ * same elements with the same properties and events; none of these screens uses `routerLink`.
  */
 import type * as IonicReact from "@ionic/react";
 import {

@@ -1,11 +1,19 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { IonButton, IonIcon } from "./ionic-lazy";
-import { chevronBack } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { NavContext } from "@ionic/react";
+import { arrowBackSharp, chevronBack } from "ionicons/icons";
+import { useContext, type MouseEvent, type ReactNode } from "react";
+import { useAfterFirstFrame } from "./after-first-frame";
+import { Icon } from "./icon";
+import { IonRippleEffect } from "./ionic-lazy";
 import { useNavigation } from "./navigation";
 import { useServices } from "./registry";
 import { addressOf, type Destination } from "./routes";
 import { SCREEN_HEADING_ATTRIBUTE, SCREEN_NAME_ATTRIBUTE } from "./screen-focus";
+
+/*
+ * The bar is plain markup drawn as Ionic's toolbar draws it (theme.css, "The navigation bar"): on a cheap phone
+ * each of Ionic's elements costs a few milliseconds to start, and the page change waits for every one of the
+ * entering screen's elements to be ready.
+ */
 
 export interface PageHeaderProps {
   title: string;
@@ -27,40 +35,34 @@ export function PageHeader({ title, left, right, hideBack, defaultBack, screenNa
   const banner = services._config.newAppBanner;
   const name = title.trim();
   return (
-    <IonHeader {...{ [SCREEN_NAME_ATTRIBUTE]: screenName ?? name }}>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          {hideBack ? null : (
-            <IonBackButton
-              text=""
-              defaultHref={defaultBack ? addressOf(defaultBack) : undefined}
-              aria-label="Back"
-            />
-          )}
+    <header className="page-bar" {...{ [SCREEN_NAME_ATTRIBUTE]: screenName ?? name }}>
+      <div className="page-bar-row">
+        <div className="page-bar-buttons page-bar-start">
+          {hideBack ? null : <BackArrow defaultHref={defaultBack ? addressOf(defaultBack) : undefined} />}
           {left}
-        </IonButtons>
-        <IonTitle className="title-inline">{name ? <ScreenHeading title={title} /> : null}</IonTitle>
-        <IonButtons slot="end">
+        </div>
+        <div className="page-bar-title title-inline">{name ? <ScreenHeading title={title} /> : null}</div>
+        <div className="page-bar-buttons page-bar-end">
           {right}
           {banner ? (
-            <IonButton
+            <BarButton
               className="new-app-button"
               onClick={() => services.outsideLinks.openAppStoreApp("Header")}
             >
               NEW APP
-            </IonButton>
+            </BarButton>
           ) : null}
-        </IonButtons>
-      </IonToolbar>
+        </div>
+      </div>
       {/* With large text the title has a row of its own under the buttons (one of the two shows). */}
       {name ? (
-        <IonToolbar color="primary" className="title-row">
-          <IonTitle>
+        <div className="page-bar-row title-row">
+          <div className="page-bar-title">
             <ScreenHeading title={title} />
-          </IonTitle>
-        </IonToolbar>
+          </div>
+        </div>
       ) : null}
-    </IonHeader>
+    </header>
   );
 }
 
@@ -70,6 +72,59 @@ function ScreenHeading({ title }: { title: string }) {
     <h1 className="page-title" tabIndex={-1} {...{ [SCREEN_HEADING_ATTRIBUTE]: "" }}>
       {title}
     </h1>
+  );
+}
+
+/**
+ * The standard back arrow: one step back in the tab's history, or to `defaultHref` when it has none. It shows
+ * while the router marks the screen as able to go back, and always when it has a `defaultHref`.
+ */
+function BackArrow({ defaultHref }: { defaultHref: string | undefined }) {
+  const nav = useContext(NavContext);
+  // The tap's ripple comes once the screen is on screen.
+  const rippled = useAfterFirstFrame();
+  const onClick = (event: MouseEvent) => {
+    if (nav.hasIonicRouter()) {
+      event.stopPropagation();
+      nav.goBack(defaultHref);
+    } else if (defaultHref !== undefined) window.location.href = defaultHref;
+  };
+  return (
+    <button
+      type="button"
+      className={`page-bar-back ion-activatable${defaultHref === undefined ? "" : " shown"}`}
+      aria-label="Back"
+      onClick={onClick}
+    >
+      <Icon icon={arrowBackSharp} className="page-bar-back-icon" />
+      {rippled ? <IonRippleEffect type="unbounded" /> : null}
+    </button>
+  );
+}
+
+/** A button with words in the bar, drawn as the toolbar's clear buttons. */
+function BarButton({
+  className,
+  onClick,
+  children,
+  ...rest
+}: {
+  className: string;
+  onClick: () => void;
+  children: ReactNode;
+  "data-custom-back"?: string;
+}) {
+  const rippled = useAfterFirstFrame();
+  return (
+    <button
+      type="button"
+      className={`page-bar-button ion-activatable ${className}`}
+      onClick={onClick}
+      {...rest}
+    >
+      {children}
+      {rippled ? <IonRippleEffect /> : null}
+    </button>
   );
 }
 
@@ -87,10 +142,10 @@ export function CustomBackButton({
   forBackKey?: boolean;
 }) {
   return (
-    <IonButton data-custom-back={forBackKey ? "true" : undefined} onClick={onTap} className="custom-back">
-      <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+    <BarButton className="custom-back" onClick={onTap} data-custom-back={forBackKey ? "true" : undefined}>
+      <Icon icon={chevronBack} className="page-bar-button-icon" />
       {label}
-    </IonButton>
+    </BarButton>
   );
 }
 

@@ -2,6 +2,7 @@ import { useFocusTrap } from "../../app/focus-trap";
 import { IonIcon } from "../../app/ionic-lazy";
 import { close, optionsOutline } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
+import { Icon } from "../../app/icon";
 import { PageHeader } from "../../app/page-header";
 import type { Category } from "../../core/question-file";
 import type { StatusKey, StudyFilters } from "../../core/study-filters";
@@ -33,7 +34,7 @@ function FilterButton({ open, onTap }: { open: boolean; onTap: () => void }) {
       aria-expanded={open}
       aria-controls="filterholder"
     >
-      <IonIcon icon={optionsOutline} aria-hidden="true" />
+      <Icon icon={optionsOutline} />
     </button>
   );
 }
