@@ -512,7 +512,7 @@ describe("a practice test by keyboard alone", () => {
       // Ionic loads its keyboard-focus marking a moment after the app starts; a learner's first Tab comes later.
       await page.waitForTimeout(500);
       // The green bar's button shows its focus in white.
-      await tabTo(page, /^NEW APP$/, "ion-button");
+      await tabTo(page, /^NEW APP$/, "button");
       await tabTo(page, /^TEST/, "a");
       await page.keyboard.press("Enter");
       await expect.poll(async () => (await focused(page))?.text).toBe("Test");

@@ -122,7 +122,7 @@ function BarButton({
       onClick={onClick}
       {...rest}
     >
-      {children}
+      <span className="page-bar-button-inner">{children}</span>
       {rippled ? <IonRippleEffect /> : null}
     </button>
   );
