@@ -58,13 +58,17 @@ export function readShellConfig(json: string): ShellConfig | null {
   return { stateName: config.stateName, entries };
 }
 
-/** The menu's markup: the bar, the hero and one link per entry, with the app's own classes. */
+/**
+ * The menu's markup: the bar, the hero and one link per entry, with the app's own classes. Its pictures load
+ * lazily: on any other screen's address the shell stays hidden, and its pictures were fetched all the same,
+ * beside the app's code.
+ */
 export function renderShell(config: ShellConfig): string {
   const entries = config.entries
     .map(
       (entry) =>
         `<a href="#/${escapeHtml(entry.name)}" class="menu-entry ${escapeHtml(entry.class)}">` +
-        `<img src="img/${escapeHtml(entry.name)}.svg" alt="" width="96" height="96" />` +
+        `<img src="img/${escapeHtml(entry.name)}.svg" alt="" width="96" height="96" loading="lazy" />` +
         `<span>${escapeHtml(entry.label)}</span></a>`,
     )
     .join("");
@@ -74,7 +78,7 @@ export function renderShell(config: ShellConfig): string {
     `<div class="app-shell-content main-menu"><div class="main-menu-layout">` +
     `<section class="main-menu-hero"><h1 class="brand">PERMORA</h1>` +
     `<p class="state-name">${escapeHtml(config.stateName)}</p>` +
-    `<img src="img/road.svg" alt="" class="road" width="640" height="360" /></section>` +
+    `<img src="img/road.svg" alt="" class="road" width="640" height="360" loading="lazy" /></section>` +
     `<nav class="main-menu-entries" aria-label="Main menu">${entries}</nav>` +
     `</div></div></div>`
   );
