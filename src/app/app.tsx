@@ -32,15 +32,34 @@ const TABS: ReadonlyArray<{ tab: TabName; title: string; icon: string }> = [
   { tab: "settings", title: "Settings", icon: "btn_settings" },
 ];
 
+const tabIconAddress = (icon: string) => `img/tabs/${icon}.svg`;
+
 /** The picture as a mask, set on the element itself so its address is read against the page, not the CSS file. */
 function tabIconStyle(icon: string): CSSProperties {
-  const mask = `url(img/tabs/${icon}.svg)`;
+  const mask = `url(${tabIconAddress(icon)})`;
   return { WebkitMaskImage: mask, maskImage: mask };
+}
+
+/**
+ * The bar is hidden on the main menu, and its pictures were fetched only when it first showed, a moment after
+ * the first screen left for: fetched in the background with the screens, they are there when it shows.
+ */
+function fetchTabIcons(): Promise<unknown> {
+  return Promise.all(
+    TABS.map(({ icon }) => {
+      const picture = new Image();
+      // As a mask fetches its picture, so the bar finds it in the cache.
+      picture.crossOrigin = "anonymous";
+      picture.src = tabIconAddress(icon);
+      return picture.decode().catch(() => undefined);
+    }),
+  );
 }
 
 const home = ROUTES[FALLBACK].path;
 
 preloadLater(() => import("./page-transitions"));
+preloadLater(fetchTabIcons);
 
 /** One page component per route of the table, made once. */
 function routePages(screens: ScreenTable): Array<{ path: string; Page: ComponentType }> {
