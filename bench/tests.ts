@@ -54,9 +54,10 @@ async function firstQuestion(page: Page): Promise<number> {
         if (!link) throw new Error("no TEST entry");
         const start = performance.now();
         const check = () => {
-          const card = document.querySelector(
-            ".ion-page:not(.ion-page-hidden) .test-card [aria-label^='Question 1 of']",
-          );
+          // The counter reads "Question 1 of 50" to a screen reader.
+          const card = [
+            ...document.querySelectorAll(".ion-page:not(.ion-page-hidden) .test-card .test-counter"),
+          ].find((counter) => /Question 1 of/.test(counter.textContent ?? ""));
           if (card) requestAnimationFrame(() => resolve(performance.now() - start));
           else requestAnimationFrame(check);
         };
