@@ -13,6 +13,7 @@ import {
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
 import type { OutsideAddresses } from "./address-bar";
+import { useAfterFirstFrame } from "./after-first-frame";
 import { appShellTakenOver, dismissAppShell } from "./app-shell";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
@@ -89,6 +90,10 @@ function Tabs({
   // would show over the main menu in that frame.
   const { routeInfo } = useIonRouter();
   const currentTab = routeOf(routeInfo.pathname)?.tab ?? null;
+  // On the main menu, which shows no bar, the bar is built in a task of its own after the first frame: built
+  // with the first screen it made that screen's one long task longer on a cheap phone. Any tab's screen has it.
+  const barBuilt = useAfterFirstFrame();
+  const buildBar = barBuilt || currentTab !== null;
   const hidden = session.showTabs === false;
   const tabShown = useRef(currentTab);
   useEffect(() => {
@@ -123,20 +128,22 @@ function Tabs({
         className={`tab-nav${currentTab === null ? " tabs-absent" : hidden ? " tabs-hidden" : ""}`}
         {...(hidden || currentTab === null ? { "aria-hidden": "true" } : {})}
       >
-        <IonTabBar>
-          {TABS.map((t) => (
-            <IonTabButton
-              key={t.tab}
-              tab={t.tab}
-              href={addressOf({ state: TAB_ROOTS[t.tab] })}
-              disabled={hidden}
-            >
-              {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
-              <span className="tab-icon" style={tabIconStyle(t.icon)} aria-hidden="true" />
-              <span className="tab-label">{t.title}</span>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+        {buildBar ? (
+          <IonTabBar>
+            {TABS.map((t) => (
+              <IonTabButton
+                key={t.tab}
+                tab={t.tab}
+                href={addressOf({ state: TAB_ROOTS[t.tab] })}
+                disabled={hidden}
+              >
+                {/* Drawn by CSS from the picture's shape in the tab's colour; no icon element is needed up front. */}
+                <span className="tab-icon" style={tabIconStyle(t.icon)} aria-hidden="true" />
+                <span className="tab-label">{t.title}</span>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        ) : null}
       </nav>
     </IonTabs>
   );
