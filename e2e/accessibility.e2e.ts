@@ -565,8 +565,14 @@ describe("a practice test by keyboard alone", () => {
   it("names each screen and starts on its heading by every road: tile, tab, back", async () => {
     const app = await launchApp({ device });
     const { page } = app;
+    // The screen's heading, not the tab just pressed, which may carry the same words.
     const arrived = async (heading: string, title: string) => {
-      await expect.poll(async () => (await focused(page))?.text).toBe(heading);
+      await expect
+        .poll(async () => {
+          const now = await focused(page);
+          return now?.tag === "h1" ? now.text : null;
+        })
+        .toBe(heading);
       expect(await page.title()).toBe(title);
     };
     await arrived("PERMORA", "Permora");
