@@ -58,6 +58,19 @@ interface FilterPanelProps {
   onCategory: (category: Category, on: boolean) => void;
 }
 
+/**
+ * The filter panel as the flashcards and the list place it: built once their screen shows (`shown`), or at once
+ * when it is open, with the filters' state worked out here.
+ */
+export function StudyFilterPanel({
+  shown,
+  filters,
+  ...handlers
+}: Omit<FilterPanelProps, "state"> & { shown: boolean }) {
+  if (!shown && !filters.panelOpen) return null;
+  return <FilterPanel filters={filters} state={filterState(filters)} {...handlers} />;
+}
+
 /** The filter panel shared by the flashcards and the list: it slides up over the screen while open. */
 export const FilterPanel = memo(function FilterPanel({
   filters,

@@ -17,7 +17,7 @@ import type { StatusKey } from "../../core/study-filters";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
 import { useClosePanelOnLeave, useStudyScreen } from "./use-study-screen";
 import { usePageVisitState } from "../../app/page-slot";
-import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
+import { StudyFilterPanel, StudyHeader } from "./filter-panel";
 import "./study.css";
 
 interface CardProps {
@@ -208,15 +208,13 @@ export function Flashcards() {
           )}
           <Moves onMove={move} />
         </div>
-        {drawn || open ? (
-          <FilterPanel
-            filters={screen.filters}
-            state={filterState(screen.filters)}
-            onClose={onClose}
-            onStatus={onStatus}
-            onCategory={onCategory}
-          />
-        ) : null}
+        <StudyFilterPanel
+          shown={drawn}
+          filters={screen.filters}
+          onClose={onClose}
+          onStatus={onStatus}
+          onCategory={onCategory}
+        />
       </IonContent>
     </>
   );

@@ -18,7 +18,7 @@ import type { StatusKey } from "../../core/study-filters";
 import { QuestionListScreen } from "../../core/question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
 import { useClosePanelOnLeave, useStudyScreen } from "./use-study-screen";
-import { FilterPanel, filterState, StudyHeader } from "./filter-panel";
+import { StudyFilterPanel, StudyHeader } from "./filter-panel";
 import { warmPictures } from "./picture-warmup";
 import "./study.css";
 
@@ -301,15 +301,13 @@ export function QuestionList() {
             version={version}
           />
         </div>
-        {drawn || open ? (
-          <FilterPanel
-            filters={screen.filters}
-            state={filterState(screen.filters)}
-            onClose={onClose}
-            onStatus={onStatus}
-            onCategory={onCategory}
-          />
-        ) : null}
+        <StudyFilterPanel
+          shown={drawn}
+          filters={screen.filters}
+          onClose={onClose}
+          onStatus={onStatus}
+          onCategory={onCategory}
+        />
       </IonContent>
     </>
   );
