@@ -129,7 +129,7 @@ export default tseslint.config(
                 "useIonActionSheet",
               ],
               message:
-                "take it from app/ionic-lazy (or use the overlay's controller), so its code loads with the screen.",
+                "take it from app/ionic-lazy/<element>, an icon from app/icon (or use the overlay's controller), so its code loads with the screen.",
             },
           ],
         },

@@ -3,7 +3,7 @@ import { arrowBackSharp, chevronBack } from "ionicons/icons";
 import { useContext, type MouseEvent, type ReactNode } from "react";
 import { useAfterFirstFrame } from "./after-first-frame";
 import { Icon } from "./icon";
-import { IonRippleEffect } from "./ionic-lazy";
+import { IonRippleEffect } from "./ionic-lazy/ripple-effect";
 import { useNavigation } from "./navigation";
 import { useServices } from "./registry";
 import { addressOf, type Destination } from "./routes";

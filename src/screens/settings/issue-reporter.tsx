@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { IonButton } from "../../app/ionic-lazy";
+import { IonButton } from "../../app/ionic-lazy/button";
 import { useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { useNavigation } from "../../app/navigation";
 import { CustomBackButton, PageHeader } from "../../app/page-header";

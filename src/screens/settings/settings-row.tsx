@@ -1,7 +1,7 @@
 import { chevronForward } from "ionicons/icons";
 import { useAfterFirstFrame } from "../../app/after-first-frame";
 import { Icon } from "../../app/icon";
-import { IonRippleEffect } from "../../app/ionic-lazy";
+import { IonRippleEffect } from "../../app/ionic-lazy/ripple-effect";
 
 /**
  * The settings' rows are plain buttons and a plain checkbox drawn as the app's list rows: the list's elements

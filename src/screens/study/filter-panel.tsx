@@ -1,5 +1,4 @@
 import { useFocusTrap } from "../../app/focus-trap";
-import { IonIcon } from "../../app/ionic-lazy";
 import { close, optionsOutline } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
 import { Icon } from "../../app/icon";
@@ -105,7 +104,7 @@ export const FilterPanel = memo(function FilterPanel({
         <header className="filter-title-bar">
           <h2 id="filter-title">Filters</h2>
           <button type="button" className="icon-button" onClick={onClose} aria-label="Close filters">
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon icon={close} />
           </button>
         </header>
         <div className="filter-body">

@@ -1,6 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { Icon } from "../../app/icon";
-import { IonButton } from "../../app/ionic-lazy";
+import { IonButton } from "../../app/ionic-lazy/button";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Swiper as SwiperCore } from "swiper";

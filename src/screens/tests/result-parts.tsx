@@ -1,4 +1,4 @@
-import { IonButton } from "../../app/ionic-lazy";
+import { IonButton } from "../../app/ionic-lazy/button";
 import { CustomBackButton, PageHeader } from "../../app/page-header";
 import { useServices } from "../../app/registry";
 import { questionsById } from "../../core/review-session";

@@ -1,4 +1,4 @@
-import { IonButton } from "../../app/ionic-lazy";
+import { IonButton } from "../../app/ionic-lazy/button";
 import { useEffect, useRef } from "react";
 import { useNavigation } from "../../app/navigation";
 import { useRouteParams } from "../../app/page-slot";

@@ -1,5 +1,8 @@
 import { IonContent } from "@ionic/react";
-import { IonButton, IonIcon, IonItem, IonRadio, IonRadioGroup } from "../../app/ionic-lazy";
+import { IonButton } from "../../app/ionic-lazy/button";
+import { Icon } from "../../app/icon";
+import { IonItem } from "../../app/ionic-lazy/item";
+import { IonRadio, IonRadioGroup } from "../../app/ionic-lazy/radio";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { reloadToMainMenu, useNavigation, type Navigation } from "../../app/navigation";
@@ -103,8 +106,8 @@ function QuestionCard({
                 {answer.text}
                 {state ? <span className="visually-hidden">{` (${state})`}</span> : null}
               </IonRadio>
-              {look === "correct" ? <IonIcon slot="end" icon={checkmarkCircle} aria-hidden="true" /> : null}
-              {look === "incorrect" ? <IonIcon slot="end" icon={closeCircle} aria-hidden="true" /> : null}
+              {look === "correct" ? <Icon slot="end" icon={checkmarkCircle} /> : null}
+              {look === "incorrect" ? <Icon slot="end" icon={closeCircle} /> : null}
             </IonItem>
           );
         })}

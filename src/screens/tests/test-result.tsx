@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { IonButton } from "../../app/ionic-lazy";
+import { IonButton } from "../../app/ionic-lazy/button";
 import { useEffect, useMemo } from "react";
 import { useParams } from "react-router-dom";
 import { useServices } from "../../app/registry";
