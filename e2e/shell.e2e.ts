@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { appStarted, backKey, launchApp } from "./support";
+import { appStarted, backKey, canvasPainted, launchApp } from "./support";
 
 const DEFAULTS: Record<string, string> = {
   askForUpdate: "0",
@@ -199,8 +199,13 @@ describe("tabs and the back key", () => {
 });
 
 describe("screens' code fetched in the background", () => {
-  it("opens the chart screen and the flash cards with the network gone once the main menu has had a quiet moment", async () => {
-    const app = await launchApp();
+  it("opens the chart screen, with its charts drawn, and the flash cards with the network gone once the main menu has had a quiet moment", async () => {
+    const record = {
+      groups: [],
+      marathon: { completed: 0, notfinished: 0 },
+      tests: { passed: 2, failed: 1, notfinished: 0 },
+    };
+    const app = await launchApp({ storage: { userAnswersData: JSON.stringify(record) } });
     const { page, context } = app;
     // One page change first: the page transition's own code comes with the first one (from the offline cache
     // once installed).
@@ -208,11 +213,12 @@ describe("screens' code fetched in the background", () => {
     await page.getByRole("heading", { name: "Settings" }).waitFor();
     await backKey(page);
     await page.getByRole("link", { name: "SETTINGS" }).waitFor();
-    // The chart screen's code is only fetched ahead; the flash cards' is fetched and run.
+    // The chart screen's code (with its chart drawer, run only when the charts are drawn) is only fetched
+    // ahead; the flash cards' is fetched and run.
     await expect
       .poll(() =>
         page.evaluate(() =>
-          ["statistics-", "flashcards-"].every((name) =>
+          ["statistics-", "chart-drawer-", "flashcards-"].every((name) =>
             performance.getEntriesByType("resource").some((e) => e.name.includes(`/assets/${name}`)),
           ),
         ),
@@ -221,6 +227,7 @@ describe("screens' code fetched in the background", () => {
     await context.setOffline(true);
     await page.getByRole("link", { name: "MY STATISTIC" }).click();
     await page.getByRole("heading", { name: "MARATHON" }).waitFor();
+    await expect.poll(() => canvasPainted(page.getByRole("img", { name: /Practice tests/ }))).toBe(true);
     await page.getByRole("tab", { name: "Stuff to Learn" }).click();
     await page.getByRole("link", { name: /FLASH CARDS/ }).click();
     await page.getByRole("button", { name: "Next card" }).waitFor();

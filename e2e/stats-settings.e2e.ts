@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { checkedBankFile } from "../src/core/question-format";
-import { appStarted, backKey, launchApp, reports, type LaunchedApp } from "./support";
+import { appStarted, backKey, canvasPainted, launchApp, reports, type LaunchedApp } from "./support";
 
 /** The screen being shown (Ionic keeps earlier screens of the history in the page, hidden). */
 const shown = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
@@ -15,17 +15,8 @@ const title = (page: Page, text: string) =>
 
 const calls = async (app: LaunchedApp, kind: string) => (await app.calls()).filter((c) => c.kind === kind);
 
-/** Whether a chart's canvas holds drawn pixels. */
-const painted = (page: Page, name: RegExp) =>
-  shown(page)
-    .getByRole("img", { name })
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext("2d");
-      if (!context || canvas.width === 0) return false;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-      return false;
-    });
+/** Whether the shown chart named `name` holds drawn pixels. */
+const painted = (page: Page, name: RegExp) => canvasPainted(shown(page).getByRole("img", { name }));
 
 describe("statistics", () => {
   it("shows No Available Information in all three cards on a first start and reports the screen", async () => {

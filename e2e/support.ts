@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
 import { chromiumPath } from "../scripts/chromium";
 
@@ -152,3 +152,13 @@ export function reports(args: string[] = []): StoredReport[] {
   });
   return JSON.parse(out) as StoredReport[];
 }
+
+/** Whether a chart's canvas holds drawn pixels. */
+export const canvasPainted = (canvas: Locator): Promise<boolean> =>
+  canvas.evaluate((element: HTMLCanvasElement) => {
+    const context = element.getContext("2d");
+    if (!context || element.width === 0) return false;
+    const { data } = context.getImageData(0, 0, element.width, element.height);
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+    return false;
+  });

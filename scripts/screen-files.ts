@@ -1,7 +1,8 @@
 /**
  * Lists in index.html, for each screen's own chunk (a dynamically imported module), the files of its code that
  * (and its style sheets) the first bundle does not hold: the app can then fetch a screen's code ahead without running it
- * (src/app/screen-files.ts).
+ * (src/app/screen-files.ts). A part of the app's own code that a screen loads later (the statistics' chart
+ * drawer) is listed with the screen, so a screen fetched ahead works offline whole.
  */
 import { relative } from "node:path";
 
@@ -13,6 +14,7 @@ export interface ChunkFacts {
   isDynamicEntry?: boolean;
   facadeModuleId?: string | null;
   imports?: string[];
+  dynamicImports?: string[];
   /** The style sheets Vite loads with the chunk. */
   viteMetadata?: { importedCss?: Set<string> };
 }
@@ -31,14 +33,19 @@ export function screenFileList(bundle: Record<string, ChunkFacts>, root: string)
     for (const next of byFile.get(file)?.imports ?? []) takeFirst(next);
   };
   for (const c of chunks) if (c.isEntry) takeFirst(c.fileName);
+  const ownCode = (c: ChunkFacts | undefined) =>
+    !!c?.isDynamicEntry && !!c.facadeModuleId && !c.facadeModuleId.includes("node_modules");
   const list: Record<string, string[]> = {};
   for (const c of chunks) {
-    if (!c.isDynamicEntry || !c.facadeModuleId || c.facadeModuleId.includes("node_modules")) continue;
+    if (!ownCode(c) || !c.facadeModuleId) continue;
     const files: string[] = [];
     const visit = (file: string) => {
       if (inFirstBundle.has(file) || files.includes(file)) return;
       files.push(file);
-      for (const next of byFile.get(file)?.imports ?? []) visit(next);
+      const facts = byFile.get(file);
+      for (const next of facts?.imports ?? []) visit(next);
+      // A library's lazily loaded part (a device plugin's web version) is fetched when it is first used.
+      for (const next of facts?.dynamicImports ?? []) if (ownCode(byFile.get(next))) visit(next);
     };
     visit(c.fileName);
     const sheets = files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);

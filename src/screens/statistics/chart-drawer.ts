@@ -32,7 +32,10 @@ function schemeColour(canvas: HTMLCanvasElement, name: string, fallback: string)
 /** A chart that fills its square area, is redrawn when the area changes size and never animates. */
 const base = { animation: false as const, responsive: true, maintainAspectRatio: true, aspectRatio: 1 };
 
-export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChartData): Chart<"bar"> {
+export type CategoryChart = Chart<"bar">;
+export type DoughnutChart = Chart<"doughnut">;
+
+export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChartData): CategoryChart {
   const axis = schemeColour(canvas, "--permora-chart-axis", "#333333");
   const grid = schemeColour(canvas, "--permora-chart-grid", "rgba(0, 0, 0, 0.1)");
   const config: ChartConfiguration<"bar"> = {
@@ -68,7 +71,7 @@ export function drawCategoryChart(canvas: HTMLCanvasElement, data: CategoryChart
   return new Chart(canvas, config);
 }
 
-export function drawDoughnut(canvas: HTMLCanvasElement, data: DoughnutData): Chart<"doughnut"> {
+export function drawDoughnut(canvas: HTMLCanvasElement, data: DoughnutData): DoughnutChart {
   const segments = drawnSegments(data);
   const labelled = data.segments.length;
   const config: ChartConfiguration<"doughnut"> = {

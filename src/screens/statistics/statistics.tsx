@@ -19,7 +19,7 @@ import {
   type CategoryChartData,
   type DoughnutData,
 } from "../../core/statistics-charts";
-import { drawCategoryChart, drawDoughnut, nudgeSurface } from "./chart-drawer";
+import type { CategoryChart, DoughnutChart } from "./chart-drawer";
 import "./statistics.css";
 
 /** The charts are drawn this long after the screen opened, once the page has its final size. */
@@ -68,9 +68,31 @@ function shownNow(services: Services): Shown {
   };
 }
 
+type ChartDrawer = typeof import("./chart-drawer");
+
+let drawerLoad: Promise<ChartDrawer> | null = null;
+
+/**
+ * The chart library is most of this screen's code, and the charts are drawn only once the screen has settled, so
+ * the drawer is run then rather than before the screen's first frame. It is fetched ahead with the screen.
+ */
+function loadDrawer(): Promise<ChartDrawer> {
+  drawerLoad ??= import("./chart-drawer").catch((error: unknown) => {
+    // Not kept: the next visit tries again.
+    drawerLoad = null;
+    throw error;
+  });
+  return drawerLoad;
+}
+
+const doughnut = (drawer: ChartDrawer, canvas: HTMLCanvasElement, data: DoughnutData) =>
+  drawer.drawDoughnut(canvas, data);
+const categories = (drawer: ChartDrawer, canvas: HTMLCanvasElement, data: CategoryChartData) =>
+  drawer.drawCategoryChart(canvas, data);
+
 /** Draws `data` with `draw` once the delay has passed; a chart without data draws nothing. */
 function useChart<T extends { hasData: boolean }>(
-  draw: (canvas: HTMLCanvasElement, data: T) => { destroy(): void; options: object },
+  draw: (drawer: ChartDrawer, canvas: HTMLCanvasElement, data: T) => DoughnutChart | CategoryChart,
   data: T | null,
   drawing: Drawing,
 ) {
@@ -79,12 +101,26 @@ function useChart<T extends { hasData: boolean }>(
   useEffect(() => {
     const canvas = ref.current;
     if (!data?.hasData || !ready || !canvas) return;
-    const chart = draw(canvas, data);
-    if (oldAndroid) {
-      nudgeSurface(canvas);
-      Object.assign(chart.options, { onResize: () => nudgeSurface(canvas) });
-    }
-    return () => chart.destroy();
+    let live = true;
+    let chart: DoughnutChart | CategoryChart | null = null;
+    loadDrawer().then(
+      (drawer) => {
+        if (!live) return;
+        chart = draw(drawer, canvas, data);
+        if (oldAndroid) {
+          drawer.nudgeSurface(canvas);
+          Object.assign(chart.options, { onResize: () => drawer.nudgeSurface(canvas) });
+        }
+      },
+      () => {
+        // Without the drawer's code (gone offline before it was fetched) the canvas stays empty; the figures
+        // are in the legend beside it, and the next visit tries again.
+      },
+    );
+    return () => {
+      live = false;
+      chart?.destroy();
+    };
   }, [draw, data, ready, oldAndroid]);
   return ref;
 }
@@ -100,7 +136,7 @@ function DoughnutCard({
   data: DoughnutData;
   drawing: Drawing;
 }) {
-  const ref = useChart(drawDoughnut, data, drawing);
+  const ref = useChart(doughnut, data, drawing);
   const headingId = `stats-${heading.toLowerCase()}`;
   return (
     <section className="stats-card" aria-labelledby={headingId}>
@@ -151,7 +187,7 @@ function BarLegend({ data }: { data: CategoryChartData }) {
 const PENDING_CATEGORIES = categoryChartData({ groups: [] }, []);
 
 function CategoryCard({ data, drawing }: { data: CategoryChartData | null; drawing: Drawing }) {
-  const ref = useChart(drawCategoryChart, data, drawing);
+  const ref = useChart(categories, data, drawing);
   return (
     <section className="stats-card" aria-labelledby="stats-categories">
       <h2 id="stats-categories">CATEGORIES</h2>
