@@ -115,4 +115,6 @@ async function initialize(): Promise<void> {
   await startup.initialize();
 }
 
-void initialize();
+// In a task of its own once every module has run: the modules' evaluation and the start-up's first steps were
+// one long task (~150 ms at CPU 4x), and on a cheap phone a tap waits for the whole of a task.
+setTimeout(() => void initialize(), 0);
