@@ -78,11 +78,11 @@ describe("statistics", () => {
         .isVisible(),
     ).toBe(true);
 
+    // The category list needs the bank, which this first start is still fetching when the record shows.
     const categories = shown(page).getByRole("region", { name: "CATEGORIES" });
-    expect((await categories.getByRole("listitem").allInnerTexts()).map((t) => t.trim())).toEqual([
-      "- correct",
-      "- incorrect",
-    ]);
+    await expect
+      .poll(async () => (await categories.getByRole("listitem").allInnerTexts()).map((t) => t.trim()))
+      .toEqual(["- correct", "- incorrect"]);
     // Bars in the category list's order (signs before laws), the unknown record left out.
     const bars = categories.getByRole("img");
     expect(await bars.getAttribute("aria-label")).toBe(
