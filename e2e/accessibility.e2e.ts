@@ -163,7 +163,8 @@ const STATES: ScreenState[] = [
     reach: async (page) => {
       await page.route("**/production/**", (route) => route.abort("connectionrefused"));
       await page.getByRole("link", { name: "READ MANUAL" }).click();
-      await visible(page.getByRole("alertdialog"));
+      // The popup, not the download's overlay before it (an alert dialog too, which the back key leaves alone).
+      await visible(page.getByRole("alertdialog").filter({ hasText: "No Internet Connection" }));
       await backKey(page);
       await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
     },

@@ -205,7 +205,9 @@ describe("read-aloud", () => {
     const answers = (await card.getByRole("radio").allInnerTexts()).map((t) => t.trim());
     const speaker = card.getByRole("button", { name: "Read aloud" });
     const box = await speaker.boundingBox();
-    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    // Measured while the page may still be sliding in: the box's edges then fall between pixels, and its width
+    // comes out a few millionths short.
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44 - 0.01);
 
     await speaker.click();
     await expect.poll(() => spoken(app)).toEqual([[question, ...lettered(answers)]]);
