@@ -501,6 +501,26 @@ describe("the question list at large text", () => {
   });
 });
 
+describe("the flash cards at large text", () => {
+  it("keep room for the card on a small phone, and the screen scrolls to the moves", async () => {
+    const app = await launchApp({
+      device,
+      hash: "/theory/single",
+      fontSize: 32,
+      viewport: { width: 320, height: 568 },
+    });
+    const { page } = app;
+    const card = shown(page).locator('article[aria-roledescription="flashcard"]:not([inert])');
+    await visible(card);
+    // Its area is 10rem at 200% (the card less its margins): its picture or question shows, not an empty strip.
+    expect((await card.boundingBox())?.height).toBeGreaterThanOrEqual(300);
+    const first = await card.getByRole("paragraph").first().innerText();
+    await shown(page).getByRole("button", { name: /next/i }).click();
+    await expect.poll(() => card.getByRole("paragraph").first().innerText()).not.toBe(first);
+    await app.close();
+  });
+});
+
 describe("a practice test by keyboard alone", () => {
   it.each(SCHEMES)(
     "is answered with Tab, Space and Enter, with the focus on each new screen and question (%s)",

@@ -170,7 +170,7 @@ export function Flashcards() {
     <>
       <StudyHeader title="Flash Cards" open={open} onFilter={onClose} />
       <IonContent scrollY={false} className="study-content">
-        <div className="study-layout">
+        <div className="study-layout flashcards-layout">
           <p className="study-subheader" aria-live="polite">
             {screen.flashcards_total} flashcards
           </p>
