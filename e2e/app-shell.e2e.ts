@@ -55,29 +55,42 @@ describe("the main menu drawn before the app's script", () => {
     await app.close();
   });
 
-  it("opens the screen of an entry tapped before the app has started", async () => {
-    const app = await launchApp();
-    const { page, context } = app;
-    await page.getByRole("link", { name: "SETTINGS" }).waitFor();
-    // The app's script arrives only once the tap is made.
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.reload({ waitUntil: "commit" });
-    await page.locator("#app-shell").getByRole("link", { name: "PRACTICE TEST" }).click();
-    release();
-    await expect.poll(() => page.url()).toMatch(/#\/test$/);
-    await page.getByRole("link", { name: /^MARATHON/ }).waitFor();
-    await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
-    // The screen opened from the shell leads back to the app's own main menu.
-    await backKey(page);
-    await expect.poll(() => page.url()).toMatch(/#\/dashboard$/);
-    await page.getByRole("link", { name: "SETTINGS" }).waitFor();
-    await app.close();
-  });
+  it.each([
+    ["the back key", backKey],
+    ["the browser's back", (page: import("playwright-core").Page) => page.goBack().then(() => undefined)],
+  ] as const)(
+    "opens the screen of an entry tapped before the app has started; %s leads to the menu",
+    async (_, back) => {
+      const app = await launchApp();
+      const { page, context } = app;
+      await page.getByRole("link", { name: "SETTINGS" }).waitFor();
+      // The app's script arrives only once the tap is made.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Opened afresh at the bare address, as from the home screen: an entry the app has not been at yet.
+      await page.goto(page.url().replace(/#.*$/, ""), { waitUntil: "commit" });
+      await page.locator("#app-shell").getByRole("link", { name: "PRACTICE TEST" }).click();
+      release();
+      await expect.poll(() => page.url()).toMatch(/#\/test$/);
+      await page.getByRole("link", { name: /^MARATHON/ }).waitFor();
+      await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
+      // The screen opened from the shell leads back to the app's own main menu, in the same page (not by a
+      // step out of the app and a new start), and the app stays at it.
+      await page.evaluate(() => Object.assign(window, { __samePage: true }));
+      await back(page);
+      await expect.poll(() => page.url()).toMatch(/#\/dashboard$/);
+      await page.getByRole("link", { name: "SETTINGS" }).waitFor();
+      await page.waitForTimeout(500);
+      expect(page.url()).toMatch(/#\/dashboard$/);
+      await expect.poll(() => page.getByRole("link", { name: /^MARATHON/ }).count()).toBe(0);
+      expect(await page.evaluate(() => "__samePage" in window)).toBe(true);
+      await app.close();
+    },
+  );
 
   it.each([
     ["the phone is dark", "dark", undefined, true],

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { OutsideAddresses } from "./app/address-bar";
 import { App, type ScreenTable } from "./app/app";
 import { AppBoundary } from "./app/app-boundary";
-import { whenShellTapped } from "./app/app-shell";
+import { openHeldTap, whenShellTapped } from "./app/app-shell";
 import { installAppearance } from "./app/appearance";
 import { OverlayStore, PopupStore } from "./app/overlay";
 import { fetchScreenCode } from "./app/page-slot";
@@ -100,6 +100,7 @@ async function initialize(): Promise<void> {
       installAppearance(services.appearance);
       const root = document.getElementById("root");
       openStartAddress();
+      openHeldTap();
       if (root)
         createRoot(root).render(
           <AppBoundary>

@@ -38,6 +38,29 @@ export function whenShellTapped(tapped: (path: string) => void): void {
   document.addEventListener(TAPPED, heard, { once: true });
 }
 
+/**
+ * A tap held while the app started, before its router runs: the tapped screen's address goes into the history
+ * after the main menu's, so the router's first screen is the tapped one and the menu lies one step back, as if
+ * the router had opened it (the entries carry the router's own marks: its place in the history). The menu is
+ * not drawn first only to be left at once; a cheap phone opens the screen sooner.
+ */
+export function openHeldTap(): void {
+  const root = document.documentElement;
+  const held = root.getAttribute(HELD_TAP);
+  if (!held?.startsWith("/") || !shell()) return;
+  root.removeAttribute(HELD_TAP);
+  const history = window.history;
+  const state: unknown = history.state;
+  const marked = state && typeof state === "object" && "idx" in state && typeof state.idx === "number";
+  const index = marked ? (state as { idx: number }).idx : 0;
+  if (!marked) history.replaceState({ usr: null, key: "default", idx: index }, "");
+  history.pushState(
+    { usr: null, key: Math.random().toString(36).slice(2, 10), idx: index + 1 },
+    "",
+    `#${held}`,
+  );
+}
+
 /** The app has mounted: a held tap is carried out, and the app's controls take over from the shell's. */
 export function appShellTakenOver(navigate: (path: string) => void): void {
   const element = shell();

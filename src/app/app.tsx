@@ -175,8 +175,9 @@ function AppShellHandOver({ overlay, popup }: { overlay: OverlayStore; popup: Po
   const onMainMenu = routeOf(pathname)?.tab == null;
   const cover = !onMainMenu || overlay.showing || popup.current !== null;
   const router = useIonRouter();
-  // A held tap is carried out once the router has settled on its first screen (a bare address typed later still
-  // redirects). Its screen comes in place of the menu at once, without the page transition (which waits for every
+  // A tap held before the router started opened its screen as the router's first (openHeldTap); one made while
+  // the router was starting is carried out once it has settled on its first screen (a bare address typed later
+  // still redirects). Its screen comes in place of the menu at once, without the page transition (which waits for every
   // element of the new screen before showing any): the learner tapped a while ago already.
   const settled = pathname !== "/";
   useEffect(() => {
