@@ -9,10 +9,29 @@ export interface StatusSwitch {
   status: QuestionStatus;
 }
 
-// One collator for every comparison: `localeCompare` with a locale sets up the language's collation on each call,
-// which the panel's order (counted on every draw of a study screen) paid many times over on a cheap phone.
-const collator = new Intl.Collator("en");
-const byLabel = (a: { label: string }, b: { label: string }): number => collator.compare(a.label, b.label);
+/** Letters, digits and spaces: every label of the bank and of the status switches. */
+const PLAIN_LABEL = /^[A-Za-z0-9 ]*$/;
+let collator: Intl.Collator | null = null;
+
+/**
+ * Two labels in English alphabetical order, the order of `Intl.Collator("en")`. The first collator a page sets
+ * up costs ~13 ms (~50 ms on a cheap phone) and held up the study screens' code wherever it ran, so labels of
+ * letters, digits and spaces are ordered here by the collator's own rules: letters whatever their case, a space
+ * before a digit before a letter, a shorter label before a longer one it begins; labels that differ only in case
+ * put lower case first at the first difference. Any other label goes to the collator, made on first need and
+ * kept for every later comparison.
+ */
+export function compareLabels(a: string, b: string): number {
+  if (!PLAIN_LABEL.test(a) || !PLAIN_LABEL.test(b))
+    return (collator ??= new Intl.Collator("en")).compare(a, b);
+  const lowerA = a.toLowerCase();
+  const lowerB = b.toLowerCase();
+  if (lowerA !== lowerB) return lowerA < lowerB ? -1 : 1;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] === lowerA[i] ? -1 : 1;
+  return 0;
+}
+
+const byLabel = (a: { label: string }, b: { label: string }): number => compareLabels(a.label, b.label);
 
 /**
  * The filters the flashcards and the question list share: category switches (`in_practice_use` on the bank's
