@@ -71,6 +71,7 @@ describe("the main menu drawn before the app's script", () => {
         await held;
         await route.continue();
       });
+      await context.addInitScript(recordFrames);
       // Opened afresh at the bare address, as from the home screen: an entry the app has not been at yet.
       await page.goto(page.url().replace(/#.*$/, ""), { waitUntil: "commit" });
       await page.locator("#app-shell").getByRole("link", { name: "PRACTICE TEST" }).click();
@@ -78,6 +79,14 @@ describe("the main menu drawn before the app's script", () => {
       await expect.poll(() => page.url()).toMatch(/#\/test$/);
       await page.getByRole("link", { name: /^MARATHON/ }).waitFor();
       await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
+      // From the shell straight to the tapped screen, with no blank frame between: the app's own menu is not
+      // drawn only to be left.
+      const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+      expect(frames.filter((frame, i) => frame !== frames[i - 1] && frame !== "blank")).toEqual([
+        "shell",
+        "screen",
+      ]);
+      expect(frames.lastIndexOf("blank")).toBeLessThan(frames.indexOf("shell"));
       // The screen opened from the shell leads back to the app's own main menu, in the same page (not by a
       // step out of the app and a new start), and the app stays at it.
       await page.evaluate(() => Object.assign(window, { __samePage: true }));
