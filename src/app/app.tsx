@@ -177,8 +177,8 @@ function AppShellHandOver({ overlay, popup }: { overlay: OverlayStore; popup: Po
   const router = useIonRouter();
   // A tap held before the router started opened its screen as the router's first (openHeldTap); one made while
   // the router was starting is carried out once it has settled on its first screen (a bare address typed later
-  // still redirects). Its screen comes in place of the menu at once, without the page transition (which waits for every
-  // element of the new screen before showing any): the learner tapped a while ago already.
+  // still redirects). Its screen comes in place of the menu at once, without the page transition (which waits
+  // for every element of the new screen before showing any): the learner tapped a while ago already.
   const settled = pathname !== "/";
   useEffect(() => {
     if (settled) appShellTakenOver((path) => router.push(path, "none", "push"));
