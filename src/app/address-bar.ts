@@ -6,6 +6,13 @@
  */
 const STEP_BACK_WAIT_MS = 500;
 
+/** The router marks each history entry it makes with its place in the history; null for an entry it did not make. */
+export function routerPlace(state: unknown): number | null {
+  return state && typeof state === "object" && "idx" in state && typeof state.idx === "number"
+    ? state.idx
+    : null;
+}
+
 export class OutsideAddresses {
   private open: ((address: string) => void) | null = null;
   /** The address waiting for the step back off its stray entry. */
@@ -35,8 +42,7 @@ export class OutsideAddresses {
     }
     // The router marks each entry it makes with its place in the history; the browser's back and forward
     // between those entries are the router's own.
-    const state: unknown = this.win.history.state;
-    if (state && typeof state === "object" && "idx" in state && typeof state.idx === "number") return;
+    if (routerPlace(this.win.history.state) !== null) return;
     if (!this.open) return;
     event.stopImmediatePropagation();
     const address = this.win.location.hash.replace(/^#/, "") || "/";

@@ -5,6 +5,8 @@
  * learner sees one menu throughout; while the app starts the shell is hidden from assistive technology, so the
  * app's own controls are the only ones.
  */
+import { routerPlace } from "./address-bar";
+
 declare global {
   interface Window {
     /** Set by the app once its router runs: the shell's gate hands later taps to it. */
@@ -50,10 +52,9 @@ export function openHeldTap(): void {
   if (!held?.startsWith("/") || !shell()) return;
   root.removeAttribute(HELD_TAP);
   const history = window.history;
-  const state: unknown = history.state;
-  const marked = state && typeof state === "object" && "idx" in state && typeof state.idx === "number";
-  const index = marked ? (state as { idx: number }).idx : 0;
-  if (!marked) history.replaceState({ usr: null, key: "default", idx: index }, "");
+  const place = routerPlace(history.state);
+  const index = place ?? 0;
+  if (place === null) history.replaceState({ usr: null, key: "default", idx: index }, "");
   history.pushState(
     { usr: null, key: Math.random().toString(36).slice(2, 10), idx: index + 1 },
     "",
