@@ -2,10 +2,12 @@
  * `npm run bench`: speed and size of the app in Chromium at 390x844, beside a static page of the same main menu
  * (the build's own app shell with every script taken out, served by a plain server), in one run.
  *
- * Main menu, median of RUNS fresh contexts at CPU 1x and 4x:
+ * Main menu, median of RUNS fresh contexts at CPU 1x and 4x, each page visited once before it is measured:
  * - visible: from navigation to the frame in which the menu's entries are on screen;
  * - usable: the first entry is tapped the moment it is visible, and the time runs to the frame in which its
- *   screen is drawn (for the static page, the same as visible: it has nothing behind its entries);
+ *   screen is drawn (for the static page, the same as visible: it has nothing behind its entries). The app's
+ *   figures are those of a later start; its usable time at the second start, when Chromium makes its code cache
+ *   of the app's bundle, is printed under them;
  * - JS requested before the menu was visible (raw and gzip), and the JS heap after a garbage collection on the
  *   menu (median of 3).
  * Screens (bench/screens.ts), the Test and the Study tab (bench/tests.ts, bench/study.ts) and the chance to pass
@@ -53,22 +55,40 @@ async function pollPage(cdp: CDPSession, expression: string, timeoutMs: number):
   }
 }
 
-/** One fresh context: the menu's entries seen, the first one tapped at once, its screen seen. */
-async function measureOnce(browser: Browser, url: string, cpu: number, app: boolean): Promise<MenuRun> {
+/** Waits until the page has asked for nothing new for half a second (its background fetch is done). */
+async function settle(cdp: CDPSession): Promise<void> {
+  let seen = -1;
+  for (let i = 0; i < 40; i++) {
+    const count = await readPage(cdp, 'performance.getEntriesByType("resource").length');
+    if (count === seen) return;
+    seen = typeof count === "number" ? count : -1;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/**
+ * One fresh context: the menu's entries seen, the first one tapped at once, its screen seen. Each page is visited
+ * once unmeasured first, so its files are in the browser's cache, as on any start but the very first (the app's
+ * first start also waits for the question bank from the service). The app is then measured at its second start,
+ * when Chromium compiles its code and makes its code cache of it, and at a later start, which runs from that cache:
+ * the learner's usual start.
+ */
+async function measureStarts(browser: Browser, url: string, cpu: number, app: boolean): Promise<MenuRun[]> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: "block",
   });
-  // A second start, as most starts are: the bank is stored already (the first start waits for the service).
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
   if (app) {
-    await page.goto(url);
     await page.waitForFunction(
       () =>
         (localStorage.getItem("onlineQuestions") ?? "null") !== "null" &&
         !document.getElementById("app-shell"),
     );
   }
+  await settle(cdp);
   await context.addInitScript("globalThis.__name = (fn) => fn;");
   // Watches every frame from the start: when an entry is first on screen, and when the tapped one's screen is.
   await context.addInitScript((tap: boolean) => {
@@ -98,24 +118,28 @@ async function measureOnce(browser: Browser, url: string, cpu: number, app: bool
     };
     requestAnimationFrame(tick);
   }, app);
-  const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  await page.goto(url, { waitUntil: "commit" });
-  // Read through the DevTools protocol alone: the test driver's own helper scripts, evaluated in the page on
-  // their first use, would cost the page's thread tens of milliseconds at 4x while it starts.
-  const visibleMs = await pollPage(cdp, "window.__menuProbe && window.__menuProbe.visible", 30_000);
-  // A tap the app loses (its screen never opens) counts as not usable at all.
-  const usableMs = app
-    ? await pollPage(cdp, "window.__menuProbe.usable", 10_000).catch(() => Number.POSITIVE_INFINITY)
-    : visibleMs;
-  const jsBeforeVisible = (await readPage(
-    cdp,
-    `performance.getEntriesByType("resource")
-      .filter((e) => e.startTime <= ${visibleMs} && new URL(e.name).pathname.endsWith(".js"))
-      .map((e) => new URL(e.name).pathname)`,
-  )) as string[];
+  const runs: MenuRun[] = [];
+  for (let start = 0; start < (app ? 2 : 1); start++) {
+    if (start > 0) await settle(cdp);
+    await page.goto(url, { waitUntil: "commit" });
+    // Read through the DevTools protocol alone: the test driver's own helper scripts, evaluated in the page on
+    // their first use, would cost the page's thread tens of milliseconds at 4x while it starts.
+    const visibleMs = await pollPage(cdp, "window.__menuProbe && window.__menuProbe.visible", 30_000);
+    // A tap the app loses (its screen never opens) counts as not usable at all.
+    const usableMs = app
+      ? await pollPage(cdp, "window.__menuProbe.usable", 10_000).catch(() => Number.POSITIVE_INFINITY)
+      : visibleMs;
+    const jsBeforeVisible = (await readPage(
+      cdp,
+      `performance.getEntriesByType("resource")
+        .filter((e) => e.startTime <= ${visibleMs} && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname)`,
+    )) as string[];
+    runs.push({ visibleMs, usableMs, jsBeforeVisible });
+  }
   await context.close();
-  return { visibleMs, usableMs, jsBeforeVisible };
+  return runs;
 }
 
 /**
@@ -169,21 +193,25 @@ function jsSize(dir: string, paths: string[]): { raw: number; gz: number } {
 async function measureMenu(url: string, browser: Browser, dir: string) {
   const baseline = await serveStaticMenu(dir);
   console.log(
-    `Main menu (production build, 390x844, median of ${RUNS} fresh contexts, second start; ` +
+    `Main menu (production build, 390x844, median of ${RUNS} fresh contexts, a later start; ` +
       `load average ${loadavg()[0]?.toFixed(2)} on ${cpus().length} CPUs)`,
   );
   for (const cpu of [1, 4]) {
     const aims = cpu === 4 ? { visible: 2.5, usable: 4 } : { visible: 2, usable: 3 };
+    const second: MenuRun[] = [];
     const app: MenuRun[] = [];
     const page: MenuRun[] = [];
     // Interleaved, so a change in the machine's load falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      page.push(await measureOnce(browser, baseline.url, cpu, false));
-      app.push(await measureOnce(browser, url, cpu, true));
+      page.push(...(await measureStarts(browser, baseline.url, cpu, false)));
+      const [atSecond, later] = await measureStarts(browser, url, cpu, true);
+      if (atSecond) second.push(atSecond);
+      if (later) app.push(later);
     }
     const staticMs = median(page.map((r) => r.visibleMs));
     const visible = median(app.map((r) => r.visibleMs));
     const usable = median(app.map((r) => r.usableMs));
+    const usableAtSecond = median(second.map((r) => r.usableMs));
     const js = jsSize(dir, app[0]?.jsBeforeVisible ?? []);
     const heaps: number[] = [];
     for (let i = 0; i < 3; i++) heaps.push(await heapOnMenu(browser, url, cpu));
@@ -197,6 +225,10 @@ async function measureMenu(url: string, browser: Browser, dir: string) {
     console.log(
       `  ${pad("app's menu usable (tap to its screen):", 44)}${pad(`${usable.toFixed(0)} ms`, 10)}` +
         `${(usable / staticMs).toFixed(2)}x the static page (aim ≤ ${aims.usable}x)`,
+    );
+    console.log(
+      `  ${pad("  at the second start (code cache made):", 44)}${pad(`${usableAtSecond.toFixed(0)} ms`, 10)}` +
+        `${(usableAtSecond / staticMs).toFixed(2)}x the static page`,
     );
     console.log(
       `  ${pad("JS before the menu is visible:", 44)}${kib(js.raw)} raw, ${kib(js.gz)} gzip ` +
