@@ -10,8 +10,9 @@ import { fetchScreenCode } from "./app/page-slot";
 import { prefersReducedMotion } from "./app/reduced-motion";
 import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
 import { Services } from "./core/services";
-import { Startup } from "./core/startup";
+import { CONFIG_FILE, Startup } from "./core/startup";
 import { tellWhenStorageFails } from "./core/storage-notice";
+import { readOwnFileAhead } from "./platform/adapters/web-common";
 import { choosePlatform } from "./platform/choose-platform";
 import { MainMenu } from "./screens/dashboard/main-menu";
 
@@ -115,6 +116,9 @@ async function initialize(): Promise<void> {
   });
   await startup.initialize();
 }
+
+// The configuration is read while the start-up's first steps run, not after them.
+readOwnFileAhead(CONFIG_FILE);
 
 // In a task of its own once every module has run: the modules' evaluation and the start-up's first steps were
 // one long task (~150 ms at CPU 4x), and on a cheap phone a tap waits for the whole of a task.

@@ -19,10 +19,23 @@ async function readReply(response: Response): Promise<HttpReply> {
   }
 }
 
+const readsAhead = new Map<string, Promise<Response>>();
+
+/** Starts reading one of the app's own files at once; the next `getOwnFile` of it takes this reply. */
+export function readOwnFileAhead(path: string): void {
+  if (readsAhead.has(path)) return;
+  const reply = fetch(path, { cache: "no-cache" });
+  // Its failure is met by the read that takes it.
+  reply.catch(() => undefined);
+  readsAhead.set(path, reply);
+}
+
 export function fetchHttp(): HttpClient {
   return {
     async getOwnFile(path) {
-      const response = await fetch(path, { cache: "no-cache" });
+      const ahead = readsAhead.get(path);
+      readsAhead.delete(path);
+      const response = await (ahead ?? fetch(path, { cache: "no-cache" }));
       if (!response.ok) throw new Error(`${path} answered ${response.status}`);
       return (await response.json()) as unknown;
     },
