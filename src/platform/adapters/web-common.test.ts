@@ -26,7 +26,12 @@ describe("an own file read ahead", () => {
   });
 
   it.each([
-    ["the network fails", "storage/offline.json", () => Promise.reject(new TypeError("Failed to fetch")), /Failed/],
+    [
+      "the network fails",
+      "storage/offline.json",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      /Failed/,
+    ],
     ["the file is missing", "storage/missing.json", () => Promise.resolve(json({}, 404)), /answered 404/],
   ])("fails the read that takes it when %s", async (_case, path, reply, error) => {
     vi.stubGlobal("fetch", vi.fn(reply));
