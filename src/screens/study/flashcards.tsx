@@ -73,6 +73,22 @@ const Card = memo(function Card({ question, answer, learned, active, screen, onM
   );
 });
 
+/** The card in view, drawn before the carousel has started. */
+function FirstCard({ screen, onMore }: { screen: FlashcardsScreen; onMore: (question: Question) => void }) {
+  const { ring } = screen;
+  const question = ring.questions[ring.current_slide_index] ?? ring.placeholder;
+  return (
+    <Card
+      question={question}
+      answer={question.answer}
+      learned={question.learned === true}
+      active
+      screen={screen}
+      onMore={onMore}
+    />
+  );
+}
+
 /** The previous and next buttons under the carousel. */
 const Moves = memo(function Moves({ onMove }: { onMove: (direction: "prev" | "next") => void }) {
   return (
@@ -88,6 +104,20 @@ const Moves = memo(function Moves({ onMove }: { onMove: (direction: "prev" | "ne
     </div>
   );
 });
+
+/** The controls of a card a learner can reach by the keyboard, in order. */
+const cardControls = (card: Element) =>
+  [...card.querySelectorAll("button, a[href], ion-button, [tabindex]:not([tabindex='-1'])")].filter(
+    (control) => !control.closest("[inert]"),
+  );
+
+/** Gives the focus to the control at `place` of the card in view once the carousel has made it reachable. */
+function focusCardControl(carousel: HTMLElement, place: number, framesLeft = 10): void {
+  const card = carousel.querySelector(".swiper-slide-active .flashcard:not([inert])");
+  const control = card ? cardControls(card)[place] : undefined;
+  if (control instanceof HTMLElement) control.focus();
+  else if (framesLeft > 0) requestAnimationFrame(() => focusCardControl(carousel, place, framesLeft - 1));
+}
 
 export function Flashcards() {
   const services = useServices();
@@ -110,15 +140,48 @@ export function Flashcards() {
   const visible = usePageVisitState().current;
   useClosePanelOnLeave(screen);
   const reducedMotion = useReducedMotion();
-  // The card in view is drawn first; the cards beside it and the closed filter panel follow once it shows.
+  // The card in view is drawn first, alone; the carousel with the cards beside it and the closed filter panel
+  // follow once it shows.
   const drawn = useAfterFirstFrame();
 
+  // Until the carousel has started, the card in view is drawn alone; a move asked for meanwhile is made once the
+  // carousel is there, and a control of that card that had the focus hands it to the same control of the
+  // carousel's card.
+  const pendingMove = useRef<"prev" | "next" | null>(null);
+  const firstCard = useRef<HTMLElement | null>(null);
+  const focusedPlace = useRef(-1);
+  const holdFirstCard = useCallback((node: HTMLDivElement | null) => {
+    if (node) {
+      firstCard.current = node;
+      return;
+    }
+    const card = firstCard.current;
+    firstCard.current = null;
+    focusedPlace.current = card
+      ? cardControls(card).findIndex((c) => c.contains(document.activeElement))
+      : -1;
+  }, []);
   const move = useCallback((direction: "prev" | "next") => {
     const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed) return;
+    if (!swiper || swiper.destroyed) {
+      pendingMove.current = direction;
+      return;
+    }
     if (direction === "next") swiper.slideNext();
     else swiper.slidePrev();
   }, []);
+  const onSwiper = useCallback(
+    (swiper: SwiperCore) => {
+      swiperRef.current = swiper;
+      const place = focusedPlace.current;
+      focusedPlace.current = -1;
+      if (place >= 0) focusCardControl(swiper.el, place);
+      const direction = pendingMove.current;
+      pendingMove.current = null;
+      if (direction) move(direction);
+    },
+    [move],
+  );
 
   useEffect(() => {
     if (!visible) return;
@@ -174,32 +237,41 @@ export function Flashcards() {
           <p className="study-subheader" aria-live="polite">
             {screen.flashcards_total} flashcards
           </p>
-          {ready ? (
+          {ready && !drawn ? (
+            // The card in view alone, in the carousel's own markup and place: the carousel, whose start measures
+            // and arranges every slide (about a fifth of the screen's opening on a cheap phone), takes over once this
+            // frame is on screen.
+            <div className="swiper flashcards">
+              <div className="swiper-wrapper">
+                <div className="swiper-slide swiper-slide-active" ref={holdFirstCard}>
+                  <FirstCard screen={screen} onMore={onMore} />
+                </div>
+              </div>
+            </div>
+          ) : ready ? (
             <Swiper
               key={ring.rebuilds}
               className="flashcards"
               loop
               spaceBetween={16}
               speed={reducedMotion ? 0 : 300}
-              onSwiper={(swiper) => (swiperRef.current = swiper)}
+              onSwiper={onSwiper}
               onRealIndexChange={(swiper) => {
                 if (!ownMove.current) screen.refreshList(swiper.realIndex);
               }}
             >
               {ring.questions.map((question, k) => (
                 <SwiperSlide key={k}>
-                  {({ isActive }) =>
-                    drawn || k === ring.current_slide_index ? (
-                      <Card
-                        question={question}
-                        answer={question.answer}
-                        learned={question.learned === true}
-                        active={isActive}
-                        screen={screen}
-                        onMore={onMore}
-                      />
-                    ) : null
-                  }
+                  {({ isActive }) => (
+                    <Card
+                      question={question}
+                      answer={question.answer}
+                      learned={question.learned === true}
+                      active={isActive}
+                      screen={screen}
+                      onMore={onMore}
+                    />
+                  )}
                 </SwiperSlide>
               ))}
             </Swiper>
