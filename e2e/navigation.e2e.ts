@@ -121,6 +121,22 @@ describe("faults found on the roads between screens", () => {
     },
   );
 
+  it.each([
+    ["/theory/single", "Flash Cards"],
+    ["/theory/list", "List"],
+    ["/theory/manual", "Driver Manual"],
+  ])("shows the back arrow on %s reloaded, and it leads to the study menu", async (hash, title) => {
+    const app = await launchApp({ device, hash });
+    const { page } = app;
+    await onScreen(page, title);
+    await app.reload();
+    await onScreen(page, title);
+    await eventually(() => arrow(page).isVisible()).toBe(true);
+    await arrow(page).click();
+    await onScreen(page, "Stuff to Learn");
+    await app.close();
+  });
+
   it("shows the study menu's title in full, with Main alone on the tab's first screen", async () => {
     const app = await launchApp({ offline: true, device });
     const { page } = app;

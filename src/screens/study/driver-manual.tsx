@@ -32,7 +32,8 @@ export function DriverManual() {
 
   return (
     <>
-      <PageHeader title="Driver Manual" />
+      {/* Opened straight at its address (a reload, a typed address), the arrow still leads to the study menu. */}
+      <PageHeader title="Driver Manual" defaultBack={{ state: "tab.theory" }} />
       <IonContent className="manual-content">
         <div className="manual-layout">
           <img src="img/theory.svg" alt="" className="manual-picture" />

@@ -16,7 +16,14 @@ export const StudyHeader = memo(function StudyHeader({
   open: boolean;
   onFilter: () => void;
 }) {
-  return <PageHeader title={title} right={<FilterButton open={open} onTap={onFilter} />} />;
+  // Opened straight at its address (a reload, a typed address), the arrow still leads to the study menu.
+  return (
+    <PageHeader
+      title={title}
+      defaultBack={{ state: "tab.theory" }}
+      right={<FilterButton open={open} onTap={onFilter} />}
+    />
+  );
 });
 
 /**
