@@ -151,8 +151,10 @@ async function openOnce(browser: Browser, url: string, road: Road): Promise<numb
             return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
           }),
         );
-    const tick = (now: number) => {
-      if (onScreen()) probe.drawn = now;
+    // The frame in which the content is found is drawn straight after its callbacks: a timer set in them runs
+    // once it is. (The frame's own time stamp is when it began, which may be long before a long task let it run.)
+    const tick = () => {
+      if (onScreen()) window.setTimeout(() => (probe.drawn = performance.now()), 0);
       else requestAnimationFrame(tick);
     };
     addEventListener(
