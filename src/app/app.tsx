@@ -13,6 +13,7 @@ import {
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
 import type { OutsideAddresses } from "./address-bar";
+import { hurryAddressChange } from "./address-change";
 import { useAfterFirstFrame } from "./after-first-frame";
 import { appShellTakenOver, dismissAppShell } from "./app-shell";
 import { installBackButton } from "./back-button";
@@ -86,8 +87,8 @@ function Tabs({
   const session = services.sessionDataService;
   useSyncExternalStore(session.changed.subscribe, session.changed.getVersion);
   const [pages] = useState(() => routePages(screens));
-  // Ionic's place, not the address: the address changes a frame before the new screen is drawn, and the bar
-  // would show over the main menu in that frame.
+  // Ionic's place, not the address: the address changes a render before the new screen is built, and the bar
+  // would show over the main menu in between.
   const { routeInfo } = useIonRouter();
   const currentTab = routeOf(routeInfo.pathname)?.tab ?? null;
   // On the main menu, which shows no bar, the bar is built in a task of its own after the first frame: built
@@ -236,6 +237,18 @@ function BackKey({ services, popup }: { services: Services; popup: PopupStore })
   return null;
 }
 
+/** Each change of address reaches the page stack in the task that made it, not a painted frame later. */
+function HurriedAddressChange() {
+  const location = useLocation();
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    // The first screen's own effects wait for its first frame, as every screen's do.
+    if (first.current) first.current = false;
+    else hurryAddressChange();
+  }, [location]);
+  return null;
+}
+
 /** Opens the addresses the app did not make itself as forward visits. */
 function OutsideAddressOpener({ outside }: { outside: OutsideAddresses }) {
   const router = useIonRouter();
@@ -262,6 +275,7 @@ export function App({
       <RoadsContext.Provider value={roads}>
         <IonApp>
           <IonReactHashRouter>
+            <HurriedAddressChange />
             <BackKey services={services} popup={popup} />
             <OutsideAddressOpener outside={outside} />
             <ReadAloudStop services={services} />
