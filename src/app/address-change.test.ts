@@ -1,8 +1,16 @@
 // @vitest-environment happy-dom
 import { h, render } from "preact";
 import { useEffect } from "preact/hooks";
-import { afterEach, describe, expect, it } from "vitest";
-import { hurryAddressChange } from "./address-change";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+// The element library's queue asks for its frames through the function the app hands it.
+const elements = vi.hoisted(() => ({ raf: null as null | ((run: FrameRequestCallback) => number) }));
+vi.mock("@ionic/core/components", () => ({
+  setPlatformOptions: (opts: { raf: (run: FrameRequestCallback) => number }) => {
+    elements.raf = opts.raf;
+  },
+}));
+const { hurryAddressChange } = await import("./address-change");
 
 /** A component whose effect notes each run. */
 function Noting({ runs }: { runs: string[] }) {
@@ -13,6 +21,8 @@ function Noting({ runs }: { runs: string[] }) {
 }
 
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 60));
+const microtasks = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("hurryAddressChange", () => {
   const root = document.createElement("div");
@@ -38,5 +48,22 @@ describe("hurryAddressChange", () => {
     expect(runs).toEqual(["effect"]);
     await nextFrame();
     expect(runs).toEqual(["effect", "effect"]);
+  });
+
+  it("lets the elements' queue run without a frame until the task that changed the address ends", async () => {
+    const raf = elements.raf!;
+    const runs: string[] = [];
+    await nextTask();
+    raf(() => runs.push("waiting"));
+    hurryAddressChange();
+    raf(() => runs.push("during"));
+    await microtasks();
+    expect(runs).toEqual(["waiting", "during"]);
+    await nextTask();
+    raf(() => runs.push("after"));
+    await microtasks();
+    expect(runs).toEqual(["waiting", "during"]);
+    await nextFrame();
+    expect(runs).toEqual(["waiting", "during", "after"]);
   });
 });
