@@ -291,6 +291,17 @@ describe("question list", () => {
     );
     expect(await rows(page).first().locator(".qrow-text").innerText()).toBe(allQuestions[0]?.text);
     expect(await rowHeight(page, 1)).toBe(107);
+    // The pictures come a moment after the rows: each row of a question with a picture shows it, read.
+    const numbers = await rows(page).locator(".qrow-short .qrow-number").allInnerTexts();
+    const pictured = numbers.filter((n) => allQuestions[Number(n) - 1]?.img).length;
+    expect(pictured).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        rows(page)
+          .locator("img.qrow-thumb")
+          .evaluateAll((pictures) => pictures.filter((p) => (p as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBe(pictured);
 
     await rows(page).nth(1).locator(".qrow-short").click();
     const block = rows(page).nth(1).locator(".qrow-full");

@@ -44,10 +44,16 @@ interface RowProps {
   blocks: Map<Question, HTMLDivElement>;
   /** Changes whenever the screen's records may have changed, so a kept row draws them anew. */
   version: number;
+  /**
+   * Whether the short rows show their pictures. The pictures are SVG files, read on the page's own thread, and
+   * the first rows' pictures held the page change back by about 200 ms on a cheap phone: they come once the
+   * screen shows, in their boxes of the same size.
+   */
+  pictures: boolean;
 }
 
 /** The expanded form: built only while the row is expanded, and measured once it is drawn. */
-function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps, "version">) {
+function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps, "version" | "pictures">) {
   const learned = question.learned === true;
   const answer = question.answer;
   // Registered while the block is on the page, so the height taken 1 ms after a tap is the drawn one.
@@ -110,7 +116,7 @@ function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps
  * mounted while the list scrolls stay small. Rows whose props are unchanged are not drawn again.
  */
 const Row = memo(function Row(props: RowProps) {
-  const { question, number, screen } = props;
+  const { question, number, screen, pictures } = props;
   const full = question.view_state === "full";
   return (
     <div className={`qrow${full ? " full" : ""}`}>
@@ -127,14 +133,18 @@ const Row = memo(function Row(props: RowProps) {
           <span className="qrow-number">{number}</span>
           <span className="qrow-text">{question.text}</span>
           {question.img ? (
-            <img
-              className="qrow-thumb"
-              src={questionPicture(question.img)}
-              alt=""
-              width={72}
-              height={72}
-              decoding="async"
-            />
+            pictures ? (
+              <img
+                className="qrow-thumb"
+                src={questionPicture(question.img)}
+                alt=""
+                width={72}
+                height={72}
+                decoding="async"
+              />
+            ) : (
+              <span className="qrow-thumb" />
+            )
           ) : null}
         </button>
       )}
@@ -150,13 +160,14 @@ interface RowsProps {
   onMore: (question: Question) => void;
   blocks: Map<Question, HTMLDivElement>;
   version: number;
+  pictures: boolean;
 }
 
 /**
  * The scrolling list with the rows in view. It is its own component so that the virtualiser, which draws again
  * whenever a row comes into or leaves the view, draws only the rows, not the header and the filter panel.
  */
-function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version }: RowsProps) {
+function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version, pictures }: RowsProps) {
   // The app is not built with the React Compiler, so nothing memoises around the virtualiser's functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -189,6 +200,7 @@ function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version }:
                 onMore={onMore}
                 blocks={blocks}
                 version={version}
+                pictures={pictures}
               />
             </div>
           );
@@ -224,7 +236,7 @@ export function QuestionList() {
   const cardActions = useCardActions();
   const onMore = useMemo(() => (q: Question) => cardActions(q.id), [cardActions]);
   const rows = screen.gen_question;
-  // The closed filter panel is drawn once the rows show.
+  // The closed filter panel, and the rows' pictures, are drawn once the rows show.
   const drawn = useAfterFirstFrame();
 
   // Pictures of the rows further down are loaded ahead, in idle moments, rather than while the list scrolls.
@@ -299,6 +311,7 @@ export function QuestionList() {
             onMore={onMore}
             blocks={blocks}
             version={version}
+            pictures={drawn}
           />
         </div>
         <StudyFilterPanel
