@@ -154,64 +154,75 @@ describe("study menu and flashcards", () => {
   it.each(["focus", "next"] as const)(
     "keeps a %s given to the card drawn before the carousel has started",
     async (act) => {
-      const app = await launchApp({ device, hash: "/theory" });
-      const { page } = app;
-      // A later start, opened from the study menu once the app has had its idle moment after the start (the bank
-      // loaded, the screens' code fetched), as a learner mostly opens the cards.
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem("onlineQuestions") !== null))
-        .toBe(true);
-      const link = page.getByRole("link", { name: "FLASH CARDS" });
-      await link.waitFor();
-      await page.reload();
-      await link.waitFor();
-      await page.waitForTimeout(1500);
-      // Watches the page's changes as they are made: the learner acts as soon as the card can take it.
-      await page.evaluate((what) => {
-        const early: { at: string | null; text?: string; focused?: string } = { at: null };
-        Object.assign(window, { __early: early });
-        const act = (card: Element) => {
-          if (card.closest(".swiper-initialized")) {
-            early.at = "carousel";
-            return;
-          }
-          early.text = card.querySelector(".question-text")?.textContent ?? "";
-          if (what === "focus") {
-            const control = card.querySelector("button") as HTMLButtonElement;
-            control.focus();
-            // Not shown yet (the page change has not started): tried again in the next frame.
-            if (document.activeElement !== control)
-              return void requestAnimationFrame(() =>
-                control.isConnected ? act(card) : (early.at = "gone"),
-              );
-            early.focused = control.getAttribute("aria-label") ?? "";
-          } else {
-            // The second of the moves under the card: "Next card".
-            const next = card.closest(".ion-page")?.querySelector(".flashcard-moves ion-button:last-child");
-            (next as HTMLElement).click();
-          }
-          early.at = "first card";
-        };
-        // The cards of the screen left are still in the page, hidden.
-        const before = new Set(document.querySelectorAll(".flashcard"));
-        const watch = new MutationObserver(() => {
-          const card = [...document.querySelectorAll(".swiper-slide-active .flashcard")].find(
-            (c) => !before.has(c),
-          );
-          if (!card) return;
-          watch.disconnect();
-          act(card);
-        });
-        watch.observe(document.body, { childList: true, subtree: true });
-      }, act);
-      // On a cheap phone (CPU 6x) the card shows a few frames before the carousel starts.
-      const cdp = await app.context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
-      await page.getByRole("link", { name: "FLASH CARDS" }).click();
       type Early = { at: string | null; text: string; focused?: string };
-      const early = () => page.evaluate(() => (window as unknown as { __early: Early }).__early);
-      await expect.poll(async () => (await early()).at).not.toBeNull();
-      const seen = await early();
+      // The moment between the card alone and the carousel is a frame or two: on a loaded machine the act may
+      // come only once the carousel has taken over, and the opening is tried again (three times at most).
+      const open = async () => {
+        const app = await launchApp({ device, hash: "/theory" });
+        const { page } = app;
+        // A later start, opened from the study menu once the app has had its idle moment after the start (the bank
+        // loaded, the screens' code fetched), as a learner mostly opens the cards.
+        await expect
+          .poll(() => page.evaluate(() => localStorage.getItem("onlineQuestions") !== null))
+          .toBe(true);
+        const link = page.getByRole("link", { name: "FLASH CARDS" });
+        await link.waitFor();
+        await page.reload();
+        await link.waitFor();
+        await page.waitForTimeout(1500);
+        // Watches the page's changes as they are made: the learner acts as soon as the card can take it.
+        await page.evaluate((what) => {
+          const early: { at: string | null; text?: string; focused?: string } = { at: null };
+          Object.assign(window, { __early: early });
+          const act = (card: Element) => {
+            if (card.closest(".swiper-initialized")) {
+              early.at = "carousel";
+              return;
+            }
+            early.text = card.querySelector(".question-text")?.textContent ?? "";
+            if (what === "focus") {
+              const control = card.querySelector("button") as HTMLButtonElement;
+              control.focus();
+              // Not shown yet (the page change has not started): tried again in the next frame.
+              if (document.activeElement !== control)
+                return void requestAnimationFrame(() =>
+                  control.isConnected ? act(card) : (early.at = "gone"),
+                );
+              early.focused = control.getAttribute("aria-label") ?? "";
+            } else {
+              // The second of the moves under the card: "Next card".
+              const next = card.closest(".ion-page")?.querySelector(".flashcard-moves ion-button:last-child");
+              (next as HTMLElement).click();
+            }
+            early.at = "first card";
+          };
+          // The cards of the screen left are still in the page, hidden.
+          const before = new Set(document.querySelectorAll(".flashcard"));
+          const watch = new MutationObserver(() => {
+            const card = [...document.querySelectorAll(".swiper-slide-active .flashcard")].find(
+              (c) => !before.has(c),
+            );
+            if (!card) return;
+            watch.disconnect();
+            act(card);
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }, act);
+        // On a cheap phone (CPU 6x) the card shows a frame or two before the carousel starts.
+        const cdp = await app.context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+        await page.getByRole("link", { name: "FLASH CARDS" }).click();
+        const early = () => page.evaluate(() => (window as unknown as { __early: Early }).__early);
+        await expect.poll(async () => (await early()).at).not.toBeNull();
+        const seen = await early();
+        return { app, page, cdp, seen };
+      };
+      let tried = await open();
+      for (let attempt = 1; attempt < 3 && tried.seen.at !== "first card"; attempt++) {
+        await tried.app.close();
+        tried = await open();
+      }
+      const { app, page, cdp, seen } = tried;
       expect(seen.at).toBe("first card");
       await expect
         .poll(() => page.locator(".ion-page:not(.ion-page-hidden) .swiper-initialized").count())
