@@ -213,8 +213,8 @@ describe("screens' code fetched in the background", () => {
     await page.getByRole("heading", { name: "Settings" }).waitFor();
     await backKey(page);
     await page.getByRole("link", { name: "SETTINGS" }).waitFor();
-    // The chart screen's code (with its chart drawer, run only when the charts are drawn) is only fetched
-    // ahead; the flash cards' is fetched and run.
+    // The chart screen's code and the flash cards' are fetched and run ahead; the chart drawer is only fetched,
+    // and runs when the charts are drawn.
     await expect
       .poll(() =>
         page.evaluate(() =>

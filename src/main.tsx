@@ -51,10 +51,11 @@ const SCREENS: ScreenTable = {
   "tab.test-marathon-result": {
     load: () => import("./screens/tests/marathon-result").then((m) => m.MarathonResult),
   },
-  // The chart library is a quarter of a megabyte of memory once run: fetched ahead, run when the screen opens.
+  // The chart library is a quarter of a megabyte of memory once run: fetched ahead with the screen, and run only
+  // when the screen draws its charts.
   "tab.statistic": {
     load: () => import("./screens/statistics/statistics").then((m) => m.Statistics),
-    fetchAheadOnly: "src/screens/statistics/statistics.tsx",
+    heavyPart: "src/screens/statistics/chart-drawer.ts",
   },
   "tab.settings": { load: () => import("./screens/settings/settings-menu").then((m) => m.SettingsMenu) },
   "tab.settings-issueReporter": {

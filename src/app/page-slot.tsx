@@ -33,10 +33,11 @@ export type ScreenSource =
   | {
       load: () => Promise<ComponentType>;
       /**
-       * For a screen whose code is heavy to run (a chart library, say): its source module as the build lists it.
-       * The background fetch then only fetches the code, which runs when the screen first opens.
+       * For a screen that loads a part of its own later, a part heavy to run (a chart library, say): that part's
+       * source module as the build lists it. The background load runs the screen's code, so the screen shows at
+       * once when first opened, and only fetches the part's, which runs when the screen first asks for it.
        */
-      fetchAheadOnly?: string;
+      heavyPart?: string;
     };
 
 /** The one road tracker of the app, shared by every page. */
@@ -172,8 +173,15 @@ function loadedScreen(source: Exclude<ScreenSource, ComponentType>): LoadedScree
     };
     entry = made;
     loadedScreens.set(source, entry);
-    const module = source.fetchAheadOnly;
-    loaders.push(module ? () => (fetchWithoutRunning(module) ? Promise.resolve() : made.load()) : made.load);
+    const heavy = source.heavyPart;
+    loaders.push(
+      heavy
+        ? () =>
+            made.load().then(() => {
+              fetchWithoutRunning(heavy);
+            })
+        : made.load,
+    );
   }
   return entry;
 }
