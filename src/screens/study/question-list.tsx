@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
@@ -164,6 +164,33 @@ interface RowsProps {
 }
 
 /**
+ * Follows the list's size as the virtualiser does, from the moment the content area around it has started: until
+ * then that element holds its rows outside the page, and the list, measured with no height, would draw its rows
+ * only a frame later. When the screen opens, the area starts before the tap is done with, so the rows come with the
+ * screen's first frame.
+ */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  changed: (rect: { width: number; height: number }) => void,
+): () => void {
+  const area = instance.scrollElement?.closest("ion-content");
+  // The element is marked once it has drawn itself.
+  if (!area || area.classList.contains("hydrated") || typeof MutationObserver === "undefined")
+    return observeElementRect(instance, changed) ?? (() => {});
+  let stop: (() => void) | undefined;
+  const marked = new MutationObserver(() => {
+    if (!area.classList.contains("hydrated")) return;
+    marked.disconnect();
+    stop = observeElementRect(instance, changed);
+  });
+  marked.observe(area, { attributes: true, attributeFilter: ["class"] });
+  return () => {
+    marked.disconnect();
+    stop?.();
+  };
+}
+
+/**
  * The scrolling list with the rows in view. It is its own component so that the virtualiser, which draws again
  * whenever a row comes into or leaves the view, draws only the rows, not the header and the filter panel.
  */
@@ -175,6 +202,7 @@ function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version, p
     getScrollElement: () => scroller.current,
     estimateSize: (i) => rows[i]?.block_height ?? screen.shortRowHeight,
     overscan: 3,
+    observeElementRect: observeListRect,
   });
   useEffect(() => screen.resized.subscribe(() => virtualizer.measure()), [screen, virtualizer]);
   return (
