@@ -4,7 +4,16 @@ import { Icon } from "../../app/icon";
 import { IonItem } from "../../app/ionic-lazy/item";
 import { IonRadio, IonRadioGroup } from "../../app/ionic-lazy/radio";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { reloadToMainMenu, useNavigation, type Navigation } from "../../app/navigation";
 import { useFocusTrap } from "../../app/focus-trap";
 import { PageHeader } from "../../app/page-header";
@@ -209,14 +218,22 @@ export function TestPage<T extends TestScreen>({
   const nav = useNavigation();
   const [hooks] = useState(() => new PageHooks());
   const [screen] = useState(() => make(testScreenDeps(services, hooks)));
-  useEffect(() => hooks.attachNavigation(nav), [hooks, nav]);
+  useLayoutEffect(() => hooks.attachNavigation(nav), [hooks, nav]);
   const contentRef = useCallback(
     (element: HTMLIonContentElement | null) => hooks.attachContent(element),
     [hooks],
   );
   const layoutRef = useCallback((element: HTMLDivElement | null) => hooks.attachLayout(element), [hooks]);
   useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
-  useEffect(() => screen.create(), [screen]);
+  // The run is made while the screen is built, so the first question comes with the screen's first frame rather
+  // than a frame after it. The page follows the run from then on: the store's subscription above may start only
+  // after a frame.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const stop = screen.changed.subscribe(redraw);
+    screen.create();
+    return stop;
+  }, [screen]);
 
   const question = screen.current;
   // The first question comes with the screen, whose heading takes the focus; every later one takes it itself.
