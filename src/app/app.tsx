@@ -1,3 +1,4 @@
+import type { AnimationBuilder } from "@ionic/core/components";
 import { IonApp, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from "@ionic/react";
 import { IonReactHashRouter } from "@ionic/react-router";
 import {
@@ -12,6 +13,7 @@ import {
 } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "../core/services";
+import { ChangeSignal } from "../core/signal";
 import type { OutsideAddresses } from "./address-bar";
 import { hurryAddressChange } from "./address-change";
 import { useAfterFirstFrame } from "./after-first-frame";
@@ -60,7 +62,19 @@ function fetchTabIcons(): Promise<unknown> {
 
 const home = ROUTES[FALLBACK].path;
 
-preloadLater(() => import("./page-transitions"));
+/**
+ * The page change's animation, handed to the router once its code has come with the screens'. Left to find it
+ * itself, the router imports it on every page change, and that import, though long done, waited behind the
+ * frames of the tap's task: the new screen showed a frame later than it could.
+ */
+let pageAnimation: AnimationBuilder | undefined;
+const pageAnimationCame = new ChangeSignal();
+preloadLater(() =>
+  import("./page-transitions").then((transitions) => {
+    pageAnimation = transitions.mdTransitionAnimation;
+    pageAnimationCame.notify();
+  }),
+);
 preloadLater(fetchTabIcons);
 
 /** One page component per route of the table, made once. */
@@ -110,11 +124,12 @@ function Tabs({
     return () => document.removeEventListener("click", onTap, true);
   }, [roads]);
   const reducedMotion = useReducedMotion();
+  useSyncExternalStore(pageAnimationCame.subscribe, pageAnimationCame.getVersion);
   const tabNav = useRef<HTMLElement>(null);
   useHiddenWithScreens(tabNav);
   return (
     <IonTabs>
-      <IonRouterOutlet animated={!reducedMotion}>
+      <IonRouterOutlet animated={!reducedMotion} animation={pageAnimation}>
         {pages.map(({ path, Page }) => (
           <Route key={path} path={path} element={<Page />} />
         ))}

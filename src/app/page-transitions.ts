@@ -1,6 +1,6 @@
 /**
- * The page change's animations. Ionic loads the one for the platform's look on the first page change, and that
- * page change waited for the fetch; this module is fetched in the background with the screens, so the
- * animations are there (and offline) before the first tap.
+ * The page change's animation for the app's look. Fetched in the background with the screens, so it is there
+ * (and offline) before the first tap, and handed to the router (src/app/app.tsx), which would otherwise import
+ * Ionic's copy on every page change.
  */
-export { iosTransitionAnimation, mdTransitionAnimation } from "@ionic/core/components";
+export { mdTransitionAnimation } from "@ionic/core/components";
