@@ -158,16 +158,17 @@ describe("study menu and flashcards", () => {
       // The moment between the card alone and the carousel is a frame or two: on a loaded machine the act may
       // come only once the carousel has taken over, and the opening is tried again (three times at most).
       const open = async () => {
-        const app = await launchApp({ device, hash: "/theory" });
+        const app = await launchApp({ device });
         const { page } = app;
         // A later start, opened from the study menu once the app has had its idle moment after the start (the bank
-        // loaded, the screens' code fetched), as a learner mostly opens the cards.
+        // loaded by the main menu, the screens' code fetched), as a learner mostly opens the cards. (Opened
+        // straight from its address, the study menu loads no bank, and the cards would wait for it.)
         await expect
           .poll(() => page.evaluate(() => localStorage.getItem("onlineQuestions") !== null))
           .toBe(true);
-        const link = page.getByRole("link", { name: "FLASH CARDS" });
-        await link.waitFor();
         await page.reload();
+        await page.getByRole("link", { name: "STUFF TO LEARN" }).click();
+        const link = page.getByRole("link", { name: "FLASH CARDS" });
         await link.waitFor();
         await page.waitForTimeout(1500);
         // Watches the page's changes as they are made: the learner acts as soon as the card can take it.
