@@ -223,7 +223,8 @@ describe("read-aloud", () => {
       .toEqual([question, ...lettered(answers), explanation(question)]);
     await shown(page).getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.url()).toMatch(/#\/test$/);
-    expect(await stops(app)).toBe(2);
+    // The address changes first; the reading stops as the app follows it, a moment later.
+    await expect.poll(() => stops(app)).toBe(2);
     await app.close();
   });
 
