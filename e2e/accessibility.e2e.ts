@@ -607,6 +607,15 @@ describe("a practice test by keyboard alone", () => {
     await arrived("Flash Cards", "Flash Cards – Permora");
     await backKey(page);
     await arrived("Stuff to Learn", "Stuff to Learn – Permora");
+    // The back key pressed while the next screen is still coming in: the screen come back to shows alone, keeps
+    // its name, and holds the focus (the link just tapped, which is on it).
+    await shown(page).getByRole("link", { name: /^LIST/ }).click();
+    await backKey(page);
+    const screens = page.locator("ion-router-outlet > .ion-page:not(.ion-page-hidden)");
+    await expect.poll(() => screens.count()).toBe(1);
+    await expect.poll(() => screens.getByRole("heading", { level: 1 }).innerText()).toBe("Stuff to Learn");
+    await expect.poll(() => page.title()).toBe("Stuff to Learn – Permora");
+    expect(await screens.evaluate((screen) => screen.contains(document.activeElement))).toBe(true);
     await app.close();
     // A screen whose bar has no title is named all the same, and starts on its own heading.
     const result = await launchApp({ device, hash: "/test/real_test/true/50/40/2/10" });
