@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { backKey, launchApp, type LaunchedApp } from "./support";
+import { backKey, launchApp, SERVICE_URL, type LaunchedApp } from "./support";
 
 /** A screen change runs a page transition; on a busy machine it takes longer than the usual second. */
 const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 5000 });
@@ -187,6 +187,12 @@ describe("faults found on the roads between screens", () => {
     await tab(page, "Statistic").click();
     await shown(page).getByRole("button", { name: "Back to the main menu" }).click();
     await mainMenu(app);
+    // Started on that screen's address, the tab bar, which waits for the first screen, comes with the message.
+    await page.goto("about:blank");
+    await page.goto(`${SERVICE_URL}/#/statistic`);
+    await eventually(() => message.isVisible()).toBe(true);
+    await tab(page, "Settings").click();
+    await onScreen(page, "Settings");
     await app.close();
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { appStarted, backKey, canvasPainted, launchApp } from "./support";
+import { appStarted, backKey, canvasPainted, launchApp, SERVICE_URL } from "./support";
 
 const DEFAULTS: Record<string, string> = {
   askForUpdate: "0",
@@ -119,6 +119,48 @@ describe("start and main menu", () => {
           .catch(() => false),
       )
       .toBeTruthy();
+    await app.close();
+  });
+
+  it("starts on a tab's screen with the screen and its tab bar together, never the bar alone", async () => {
+    const app = await launchApp({ offline: true });
+    const { page, context } = app;
+    await appStarted(page);
+    // Each frame of the next start: the bar shown while the screen has no heading yet.
+    await context.addInitScript(() => {
+      const seen = { barAlone: 0, together: 0 };
+      Object.assign(window, { startFrames: seen });
+      const look = () => {
+        const bar = document.querySelector("ion-tab-bar");
+        const barShown =
+          bar !== null &&
+          getComputedStyle(bar).visibility === "visible" &&
+          bar.getBoundingClientRect().height > 0;
+        const heading = document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-hidden) h1");
+        if (barShown && heading === null) seen.barAlone += 1;
+        if (barShown && heading !== null) seen.together += 1;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // A slow phone, on which the screen's code comes well after the app's first frame.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto("about:blank");
+    await page.goto(`${SERVICE_URL}/#/test`);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { startFrames: { together: number } }).startFrames.together,
+        ),
+      )
+      .toBe(1);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { startFrames: { barAlone: number } }).startFrames.barAlone,
+      ),
+    ).toBe(0);
+    expect(await page.getByRole("tab", { name: "Settings" }).isVisible()).toBe(true);
     await app.close();
   });
 

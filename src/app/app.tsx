@@ -18,6 +18,7 @@ import type { OutsideAddresses } from "./address-bar";
 import { hurryAddressChange } from "./address-change";
 import { useAfterFirstFrame } from "./after-first-frame";
 import { appShellTakenOver, dismissAppShell } from "./app-shell";
+import { firstScreen } from "./first-screen";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
 import { pageSlot, preloadLater, RoadsContext, type ScreenSource } from "./page-slot";
@@ -105,11 +106,18 @@ function Tabs({
   // would show over the main menu in between.
   const { routeInfo } = useIonRouter();
   const currentTab = routeOf(routeInfo.pathname)?.tab ?? null;
-  // On the main menu, which shows no bar, the bar is built in a task of its own after the first frame: built
-  // with the first screen it made that screen's one long task longer on a cheap phone. Any tab's screen has it.
+  // The bar is built in a task of its own after the app's first frame: built with the first screen it made the
+  // start's one long task longer on a cheap phone. A tab's screen drawn before then has it built with it. It
+  // shows once the first screen is drawn: started on a tab, the screen's code comes later than the app's first
+  // frame, and the bar showed alone on an empty page until it did.
   const barBuilt = useAfterFirstFrame();
-  const buildBar = barBuilt || currentTab !== null;
-  const hidden = session.showTabs === false;
+  // On the main menu, which has no bar, nothing waits: its being drawn redraws nothing here.
+  const screenDrawn = useSyncExternalStore(
+    firstScreen.subscribe,
+    () => currentTab === null || firstScreen.drawn(),
+  );
+  const buildBar = barBuilt || (currentTab !== null && screenDrawn);
+  const hidden = session.showTabs === false || !screenDrawn;
   const tabShown = useRef(currentTab);
   useEffect(() => {
     tabShown.current = currentTab;

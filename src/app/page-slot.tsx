@@ -14,6 +14,7 @@ import { ErrorBoundary, type FallbackProps } from "react-error-boundary";
 import { useLocation, useNavigationType } from "react-router-dom";
 import { ScreenPageContext } from "./after-first-frame";
 import { dismissAppShell } from "./app-shell";
+import { firstScreen } from "./first-screen";
 import { useNavigation } from "./navigation";
 import {
   parseAddress,
@@ -109,6 +110,8 @@ function ScreenFailed({ resetErrorBoundary }: FallbackProps) {
   const nav = useNavigation();
   // The main menu drawn into the page before the app started must not cover the message.
   useEffect(() => dismissAppShell(), []);
+  // Nor may the tab bar wait for a screen that will not come.
+  useLayoutEffect(() => firstScreen.markDrawn(), []);
   return (
     <>
       <IonHeader>
@@ -159,8 +162,9 @@ function loadedScreen(source: Exclude<ScreenSource, ComponentType>): LoadedScree
       load: () => {
         request ??= source.load().then(
           (component) => {
-            made.component = component;
-            return { default: component };
+            const marked = markingDrawn(component);
+            made.component = marked;
+            return { default: marked };
           },
           (error: unknown) => {
             // A failed fetch (offline, say) is not kept: the next call asks again.
@@ -194,8 +198,24 @@ export function fetchScreenCode(source: ScreenSource): void {
       .catch(() => undefined);
 }
 
+/**
+ * The screen, saying once it is drawn that the app's first screen is (its layout effect runs after its whole
+ * content's). Wrapped around the loaded code, it cannot be drawn before that code has come.
+ */
+function markingDrawn(Screen: ComponentType): ComponentType {
+  function Drawn() {
+    useLayoutEffect(() => firstScreen.markDrawn(), []);
+    return <Screen />;
+  }
+  Drawn.displayName = Screen.displayName ?? Screen.name;
+  return Drawn;
+}
+
 function screenComponent(source: ScreenSource): () => ComponentType {
-  if (!("load" in source)) return () => source;
+  if (!("load" in source)) {
+    const marked = markingDrawn(source);
+    return () => marked;
+  }
   // Once the code has arrived (usually by the preload) the screen is drawn at once, without the pause React
   // holds a lazy component back for on its first showing.
   const entry = loadedScreen(source);
