@@ -4,7 +4,16 @@ import { Icon } from "../../app/icon";
 import { IonItem } from "../../app/ionic-lazy/item";
 import { IonRadio, IonRadioGroup } from "../../app/ionic-lazy/radio";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { reloadToMainMenu, useNavigation, type Navigation } from "../../app/navigation";
 import { useFocusTrap } from "../../app/focus-trap";
 import { PageHeader } from "../../app/page-header";
@@ -215,9 +224,10 @@ export function TestPage<T extends TestScreen>({
     [hooks],
   );
   const layoutRef = useCallback((element: HTMLDivElement | null) => hooks.attachLayout(element), [hooks]);
+  useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
   // The run is made while the screen is built, so the first question comes with the screen's first frame rather
-  // than a frame after it. The page follows the run from then on; a store subscription (useSyncExternalStore)
-  // may start only after a frame, and would miss what the run does as it is made.
+  // than a frame after it. The page follows the run from then on: the store's subscription above may start only
+  // after a frame.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     const stop = screen.changed.subscribe(redraw);
