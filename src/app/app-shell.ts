@@ -78,6 +78,11 @@ export function appShellTakenOver(navigate: (path: string) => void): void {
   }
 }
 
+/** Whether the shell shows: the app started on the main menu and has not yet drawn its own. */
+export function appShellShown(): boolean {
+  return shell() !== null && document.documentElement.classList.contains("app-shell-on");
+}
+
 /** The app's first screen is on the page: the shell goes after the frame that draws it. */
 export function dismissAppShell(): void {
   const element = shell();

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
+  type ReactNode,
   type RefObject,
 } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
@@ -17,7 +18,7 @@ import { ChangeSignal } from "../core/signal";
 import type { OutsideAddresses } from "./address-bar";
 import { hurryAddressChange } from "./address-change";
 import { useAfterFirstFrame } from "./after-first-frame";
-import { appShellTakenOver, dismissAppShell } from "./app-shell";
+import { appShellShown, appShellTakenOver, dismissAppShell } from "./app-shell";
 import { firstScreen } from "./first-screen";
 import { installBackButton } from "./back-button";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
@@ -279,6 +280,22 @@ function OutsideAddressOpener({ outside }: { outside: OutsideAddresses }) {
   return null;
 }
 
+/**
+ * Started on any screen but the main menu, what the router holds is drawn in a task of its own straight after the
+ * app's first render: drawn together, the two made the start's longest task (about 30 ms at CPU 1x). Started on
+ * the main menu, the shell drawn into the page is up and holds a tap for the app, which takes over sooner drawn in
+ * one go (split there too, the held tap's screen came about 20 ms later at CPU 4x).
+ */
+function InNextTask({ children, now }: { children: ReactNode; now: boolean }) {
+  const [due, setDue] = useState(now);
+  useLayoutEffect(() => {
+    if (due) return;
+    const timer = window.setTimeout(() => setDue(true), 0);
+    return () => window.clearTimeout(timer);
+  }, [due]);
+  return due ? children : null;
+}
+
 export function App({
   services,
   overlay,
@@ -293,17 +310,20 @@ export function App({
   outside: OutsideAddresses;
 }) {
   const [roads] = useState(() => new RoadTracker());
+  const [underShell] = useState(appShellShown);
   return (
     <ServicesContext.Provider value={services}>
       <RoadsContext.Provider value={roads}>
         <IonApp>
           <IonReactHashRouter>
-            <HurriedAddressChange />
-            <BackKey services={services} popup={popup} />
-            <OutsideAddressOpener outside={outside} />
-            <ReadAloudStop services={services} />
-            <AppShellHandOver overlay={overlay} popup={popup} />
-            <Tabs services={services} screens={screens} roads={roads} />
+            <InNextTask now={underShell}>
+              <HurriedAddressChange />
+              <BackKey services={services} popup={popup} />
+              <OutsideAddressOpener outside={outside} />
+              <ReadAloudStop services={services} />
+              <AppShellHandOver overlay={overlay} popup={popup} />
+              <Tabs services={services} screens={screens} roads={roads} />
+            </InNextTask>
           </IonReactHashRouter>
           <LoadingOverlayView store={overlay} />
           <PopupView store={popup} />
