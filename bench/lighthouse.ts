@@ -3,9 +3,13 @@
  * Chromium: the four category scores of the main menu, every tab root and a test question, the performance
  * figures behind them (FCP, LCP, TBT, CLS) beside the aims, and the audits that cost accessibility or
  * best-practices points. Figures only; nothing here passes or fails. LIGHTHOUSE_ONLY="main menu" runs one page.
+ * A page's figures swing from run to run (its TBT by tens of milliseconds): each page is audited
+ * LIGHTHOUSE_RUNS times (3 unless set), and the run Lighthouse itself picks as the median one is printed, with the
+ * median and the range of the TBT over all the runs.
  */
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 import { chromiumPath } from "../scripts/chromium";
 import { withLocalApp } from "./local-app";
 
@@ -20,6 +24,7 @@ const ALL_PAGES: Array<[string, string]> = [
 
 const only = process.env.LIGHTHOUSE_ONLY;
 const PAGES = ALL_PAGES.filter(([name]) => !only || name === only);
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3) || 1);
 
 /** Performance aims: the main menu, and every other page. */
 const AIMS = { menu: 98, other: 95, tbtMs: 50, cls: 0.02 };
@@ -49,20 +54,39 @@ await withLocalApp(async (url) => {
   try {
     let header = false;
     for (const [name, hash] of PAGES) {
-      const result = await lighthouse(`${url}#${hash}`, {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: [...CATEGORIES],
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
-      const { categories, audits, lighthouseVersion, runtimeError } = result.lhr;
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) {
+        const result = await lighthouse(`${url}#${hash}`, {
+          port: chrome.port,
+          output: "json",
+          logLevel: "error",
+          onlyCategories: [...CATEGORIES],
+        });
+        if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
+        runs.push(result.lhr);
+      }
+      const { categories, audits, lighthouseVersion, runtimeError } = computeMedianRun(runs);
+      const tbts = runs
+        .map((lhr) => lhr.audits["total-blocking-time"]?.numericValue)
+        .filter((v): v is number => v != null)
+        .sort((a, b) => a - b);
+      const middle = tbts[Math.floor((tbts.length - 1) / 2)];
+      const range = (v: number | undefined) => Math.round(v ?? 0);
+      const tbt =
+        middle === undefined
+          ? "-"
+          : `${Math.round(middle)} ms` +
+            (tbts.length > 1
+              ? ` (median of ${tbts.length} runs, ${range(tbts[0])}–${range(tbts[tbts.length - 1])})`
+              : "");
       if (runtimeError)
         findings.push(
           `  ${name}: Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`,
         );
       if (!header) {
-        console.log(`Lighthouse ${lighthouseVersion} (mobile preset) on the production build`);
+        console.log(
+          `Lighthouse ${lighthouseVersion} (mobile preset) on the production build; the median of ${RUNS} run(s) per page`,
+        );
         console.log(`${"page".padEnd(16)} perf  a11y  best  seo`);
         header = true;
       }
@@ -73,7 +97,7 @@ await withLocalApp(async (url) => {
       const aim = name === "main menu" ? AIMS.menu : AIMS.other;
       figures.push(
         `  ${name.padEnd(16)} FCP ${ms("first-contentful-paint")}, LCP ${ms("largest-contentful-paint")}, ` +
-          `TBT ${ms("total-blocking-time")} (aim ≤ ${AIMS.tbtMs}), CLS ${value("cumulative-layout-shift")?.toFixed(3) ?? "-"} ` +
+          `TBT ${tbt} (aim ≤ ${AIMS.tbtMs}), CLS ${value("cumulative-layout-shift")?.toFixed(3) ?? "-"} ` +
           `(aim ≤ ${AIMS.cls}); performance aim ≥ ${aim}`,
       );
       for (const id of CATEGORIES) {
