@@ -70,15 +70,13 @@ await withLocalApp(async (url) => {
         .map((lhr) => lhr.audits["total-blocking-time"]?.numericValue)
         .filter((v): v is number => v != null)
         .sort((a, b) => a - b);
-      const middle = tbts[Math.floor((tbts.length - 1) / 2)];
-      const range = (v: number | undefined) => Math.round(v ?? 0);
+      const [low, middle, high] = [tbts[0], tbts[Math.floor((tbts.length - 1) / 2)], tbts.at(-1)].map((v) =>
+        v === undefined ? undefined : Math.round(v),
+      );
       const tbt =
         middle === undefined
           ? "-"
-          : `${Math.round(middle)} ms` +
-            (tbts.length > 1
-              ? ` (median of ${tbts.length} runs, ${range(tbts[0])}–${range(tbts[tbts.length - 1])})`
-              : "");
+          : `${middle} ms` + (tbts.length > 1 ? ` (median of ${tbts.length} runs, ${low}–${high})` : "");
       if (runtimeError)
         findings.push(
           `  ${name}: Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`,

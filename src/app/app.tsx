@@ -283,8 +283,8 @@ function OutsideAddressOpener({ outside }: { outside: OutsideAddresses }) {
 /**
  * Started on any screen but the main menu, what the router holds is drawn in a task of its own straight after the
  * app's first render: drawn together, the two made the start's longest task (about 30 ms at CPU 1x). Started on
- * the main menu, the shell drawn into the page is up and holds a tap for the app, which takes over sooner drawn in
- * one go (split there too, the held tap's screen came about 20 ms later at CPU 4x).
+ * the main menu, the shell drawn into the page is up and holds a tap for the app, and the app is drawn in one go:
+ * split there too, the held tap's screen seemed to come later at CPU 4x.
  */
 function InNextTask({ children, now }: { children: ReactNode; now: boolean }) {
   const [due, setDue] = useState(now);
