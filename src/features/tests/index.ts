@@ -1,0 +1,6 @@
+export * from "./marathon";
+export * from "./notification-countdown";
+export * from "./practice-test";
+export * from "./test-menu";
+export * from "./test-results";
+export * from "./test-screen";
