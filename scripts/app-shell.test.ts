@@ -11,14 +11,18 @@ const entry = (name: string, pos: number, label = name.toUpperCase()) => ({
 });
 
 describe("the app shell", () => {
-  it("draws the entries by ascending pos, equal positions in file order, each linking to its screen", () => {
-    const shell = readShellConfig(config([entry("test", 1), entry("theory", 0), entry("settings", 1)]));
-    expect(shell?.entries.map((e) => e.name)).toEqual(["theory", "test", "settings"]);
+  it("draws the entries by ascending pos, equal positions in file order, each linking where the app's does", () => {
+    const shell = readShellConfig(
+      config([entry("test", 1), entry("theory", 0), entry("settings", 1), entry("nowhere", 2)]),
+    );
+    expect(shell?.entries.map((e) => e.name)).toEqual(["theory", "test", "settings", "nowhere"]);
     const html = renderShell(shell!);
+    // An entry no route has leads to the main menu, as the app's own entry does.
     expect([...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])).toEqual([
       "#/theory",
       "#/test",
       "#/settings",
+      "#/dashboard",
     ]);
     expect(html).toContain('<p class="state-name">Wisconsin</p>');
   });
@@ -42,17 +46,21 @@ describe("the app shell", () => {
     expect(readShellConfig(json)).toBeNull();
   });
 
-  it("takes the marker's place in index.html, and only the marker's", async () => {
+  it("takes the marker's place in index.html, and gives the gate the main menu's address", async () => {
     const { mkdtempSync, writeFileSync } = await import("node:fs");
     const { join } = await import("node:path");
     const { tmpdir } = await import("node:os");
     const dir = mkdtempSync(join(tmpdir(), "shell-"));
     writeFileSync(join(dir, "good.json"), config([entry("theory", 0)]));
     writeFileSync(join(dir, "bad.json"), "{");
-    const html = '<body><!--app-shell--><div id="root"></div></body>';
+    const gate = '<script src="./shell-gate.js"></script>';
+    const html = `<head>${gate}</head><body><!--app-shell--><div id="root"></div></body>`;
+    const withGate = '<head><script src="./shell-gate.js" data-menu-address="/dashboard"></script></head>';
     expect(withAppShell(html, join(dir, "good.json"))).toMatch(
-      /^<body><div id="app-shell".*<\/div><div id="root"><\/div><\/body>$/,
+      new RegExp(`^${withGate}<body><div id="app-shell".*</div><div id="root"></div></body>$`),
     );
-    expect(withAppShell(html, join(dir, "bad.json"))).toBe('<body><div id="root"></div></body>');
+    expect(withAppShell(html, join(dir, "bad.json"))).toBe(`${withGate}<body><div id="root"></div></body>`);
+    // A page whose gate is not where the build looks for it fails the build rather than start without one.
+    expect(() => withAppShell(html.replace(gate, ""), join(dir, "good.json"))).toThrow(/shell-gate/);
   });
 });

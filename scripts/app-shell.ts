@@ -5,6 +5,7 @@
  * shell only when the address is the main menu's, so a reload on another screen never flashes the menu.
  */
 import { readFileSync } from "node:fs";
+import { FALLBACK, linkTarget, ROUTES } from "../src/app/routes";
 
 export interface ShellMenuEntry {
   label: string;
@@ -67,7 +68,7 @@ export function renderShell(config: ShellConfig): string {
   const entries = config.entries
     .map(
       (entry) =>
-        `<a href="#/${escapeHtml(entry.name)}" class="menu-entry ${escapeHtml(entry.class)}">` +
+        `<a href="#${escapeHtml(linkTarget(`#${entry.name}`))}" class="menu-entry ${escapeHtml(entry.class)}">` +
         `<img src="img/${escapeHtml(entry.name)}.svg" alt="" width="96" height="96" loading="lazy" />` +
         `<span>${escapeHtml(entry.label)}</span></a>`,
     )
@@ -84,8 +85,17 @@ export function renderShell(config: ShellConfig): string {
   );
 }
 
-/** index.html with the shell in place of its marker; unchanged when the configuration gives no menu. */
+const GATE_TAG = '<script src="./shell-gate.js"></script>';
+
+/**
+ * index.html with the shell in place of its marker (left out when the configuration gives no menu), and the main
+ * menu's address from the route table on the gate's tag: the gate shows the shell only at that address.
+ */
 export function withAppShell(html: string, configPath: string): string {
   const config = readShellConfig(readFileSync(configPath, "utf8"));
-  return html.replace("<!--app-shell-->", config ? renderShell(config) : "");
+  if (!html.includes(GATE_TAG)) throw new Error(`index.html has no ${GATE_TAG}`);
+  const menuAddress = escapeHtml(ROUTES[FALLBACK].path);
+  return html
+    .replace(GATE_TAG, `<script src="./shell-gate.js" data-menu-address="${menuAddress}"></script>`)
+    .replace("<!--app-shell-->", config ? renderShell(config) : "");
 }

@@ -12,6 +12,7 @@ import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
 import { Services } from "./app/services";
 import { CONFIG_FILE, Startup } from "./app/startup";
 import { tellWhenStorageFails } from "./app/storage-notice";
+import { keepTapsDuringPageChanges } from "./app/transition-taps";
 import { readOwnFileAhead } from "./platform/adapters/web-common";
 import { choosePlatform } from "./platform/choose-platform";
 import { MainMenu } from "./features/dashboard/screens/main-menu";
@@ -88,6 +89,7 @@ function openStartAddress(): void {
 }
 
 async function initialize(): Promise<void> {
+  keepTapsDuringPageChanges();
   // The first screen's code is fetched while the platform and the configuration are read, not after.
   fetchScreen(window.location.hash.replace(/^#/, ""));
   whenShellTapped(fetchScreen);

@@ -11,6 +11,11 @@ declare global {
   interface Window {
     /** Set by the app once its router runs: the shell's gate hands later taps to it. */
     permoraShellTap?: (path: string) => void;
+    /**
+     * Set as the shell goes: when, and where its entries lay. A tap whose finger came down before then was made
+     * on the shell, wherever it lands once the page's thread is free, and the gate carries it out as one.
+     */
+    permoraShellGone?: { at: number; entries: Array<{ to: string; box: DOMRect }> };
   }
 }
 
@@ -88,8 +93,13 @@ export function dismissAppShell(): void {
   const element = shell();
   if (!element) return;
   requestAnimationFrame(() => {
+    if (!element.isConnected) return;
+    const entries = [...element.querySelectorAll("a")].map((link) => ({
+      to: (link.getAttribute("href") ?? "").slice(1),
+      box: link.getBoundingClientRect(),
+    }));
+    window.permoraShellGone = { at: performance.now(), entries };
     element.remove();
     document.documentElement.classList.remove("app-shell-on");
-    delete window.permoraShellTap;
   });
 }
