@@ -11,7 +11,7 @@ const DATA_DIR = inject("dataDir");
 
 let browser: Browser | null = null;
 
-async function sharedBrowser(): Promise<Browser> {
+export async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -3,17 +3,24 @@
  * page half in and half out cannot be tapped twice), and a tap falls through to the outlet behind them. On a
  * cheap phone that is the first quarter second of every screen a learner opens, and a tap made then was lost.
  * Such a tap is kept and carried out once the change ends, on what is then under the finger, when the learner
- * saw the page being opened there at the moment of the tap; a tap on the page being left (a second tap on the
- * tile that started the change, say) stays without effect.
+ * saw the page being opened there at the moment of the tap; a tap on the page being left, or on the new one in
+ * its first moment (a second tap on the tile that started the change, say), stays without effect.
  */
 
 interface PageSeen {
   page: HTMLElement;
   opacity: number;
   z: number;
+  /** How long the page's change had run at the tap. */
+  changing: number;
 }
 
 const LONGEST_CHANGE_MS = 3000;
+/**
+ * A page shown for less than this at the tap cannot have been what the finger aimed at (no one taps what they
+ * have not seen yet): the tap was a second one on what was there before, the tile that opened it say.
+ */
+const SEEN_MS = 100;
 
 const moving = (page: Element): page is HTMLElement =>
   page instanceof HTMLElement && page.classList.contains("ion-page") && page.style.pointerEvents === "none";
@@ -22,7 +29,7 @@ const moving = (page: Element): page is HTMLElement =>
 function sawOpenedPage(seen: PageSeen[], shown: PageSeen): boolean {
   // The page drawn on top is the later one of the highest stacking order.
   const top = seen.reduce((best, next) => (next.z >= best.z ? next : best));
-  return top === shown ? shown.opacity >= 0.5 : top.opacity < 0.5;
+  return top === shown ? shown.opacity >= 0.5 && shown.changing >= SEEN_MS : top.opacity < 0.5;
 }
 
 function carryOut(seen: PageSeen[], x: number, y: number, since: number): void {
@@ -50,7 +57,13 @@ export function keepTapsDuringPageChanges(doc: Document = document): void {
       if (pages.length === 0) return;
       const seen = pages.map((page) => {
         const style = getComputedStyle(page);
-        return { page, opacity: Number(style.opacity), z: Number(style.zIndex) || 0 };
+        const times = page.getAnimations().map((animation) => Number(animation.currentTime ?? 0));
+        return {
+          page,
+          opacity: Number(style.opacity),
+          z: Number(style.zIndex) || 0,
+          changing: Math.max(0, ...times),
+        };
       });
       carryOut(seen, event.clientX, event.clientY, performance.now());
     },

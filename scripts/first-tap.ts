@@ -1,0 +1,157 @@
+/**
+ * A learner's first tap on the main menu, sent from outside the page (the DevTools protocol's touch input) at a
+ * chosen moment after the frame in which the STUFF TO LEARN entry is first on screen. Shared by the end-to-end
+ * test of the start's taps and by `npm run bench`.
+ */
+import type { Browser, CDPSession } from "playwright-core";
+
+export interface TapProbe {
+  /** The page's time of the frame that first showed the entry (0 until then), and the entry's middle. */
+  visible: number;
+  x: number;
+  y: number;
+  /** Time stamps of the touches the page received. */
+  touches: number[];
+  /** The first frame with one of the study menu's entries on screen after a touch (0 until then). */
+  opened: number;
+  /** Every address put into the history. */
+  pushed: string[];
+}
+
+/** Watches every frame of the start: the entry's first frame, the touches, the study menu's first frame. */
+export function watchFirstTap(): void {
+  const probe: TapProbe = { visible: 0, x: 0, y: 0, touches: [], opened: 0, pushed: [] };
+  Object.assign(window, { __tapProbe: probe });
+  const push = history.pushState.bind(history);
+  history.pushState = (data, unused, url) => {
+    probe.pushed.push(String(url));
+    push(data, unused, url);
+  };
+  const onScreen = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return null;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (element === hit || element.contains(hit)) ? { x, y } : null;
+  };
+  addEventListener("touchstart", (event) => probe.touches.push(event.timeStamp), true);
+  const tick = () => {
+    if (!probe.visible) {
+      for (const link of document.querySelectorAll(".main-menu-entries a")) {
+        const middle = link.textContent?.trim() === "STUFF TO LEARN" ? onScreen(link) : null;
+        if (middle) Object.assign(probe, { visible: performance.now(), ...middle });
+      }
+    }
+    if (probe.touches.length > 0 && [...document.querySelectorAll(".study-entry")].some(onScreen)) {
+      // Drawn straight after this frame's callbacks.
+      setTimeout(() => (probe.opened = performance.now()), 0);
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** The value of `expression` in the page, read by the DevTools protocol alone. */
+export async function readPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result } = (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })) as {
+    result: { value?: unknown };
+  };
+  return result.value;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** A real touch: down and up at one point, as a finger's short tap. */
+export async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const points = [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+export interface TapOutcome {
+  /** When the touch reached the page, from the entry's first frame. */
+  tappedAt: number;
+  /** From the first touch to the study menu's first frame; null when it never showed. */
+  openedMs: number | null;
+  /** Touches sent: more than one when a tap showed nothing within `patienceMs` and was made again. */
+  taps: number;
+  /** The study menu's addresses put into the history (1 when the tap opened it once). */
+  pushes: number;
+}
+
+const readProbe = async (cdp: CDPSession) =>
+  (await readPage(cdp, "window.__tapProbe")) as TapProbe | undefined;
+
+/**
+ * Navigates the page (whose context watches with `watchFirstTap`) to `url` and taps STUFF TO LEARN `delayMs`
+ * after its first frame; a tap that shows nothing within `patienceMs` is made again, up to `tries` taps in all.
+ * The frame is found by reading the page, which can answer only once its thread is free; given `visibleAfterMs`
+ * (when the entry shows, from the navigation's start), the tap is sent at that moment plus `delayMs` without
+ * waiting for the page to answer, so moments inside the start's long tasks are reached too.
+ */
+export async function tapAtStart(
+  cdp: CDPSession,
+  navigate: () => Promise<unknown>,
+  delayMs: number,
+  {
+    patienceMs = 3000,
+    tries = 1,
+    visibleAfterMs = undefined as number | undefined,
+    at = { x: 0, y: 0 },
+  } = {},
+): Promise<TapOutcome & { visibleMs: number; x: number; y: number }> {
+  const started = Date.now();
+  await navigate();
+  let point = at;
+  if (visibleAfterMs === undefined) {
+    let probe: TapProbe | undefined;
+    for (const until = Date.now() + 30_000; !probe?.visible; await pause(5)) {
+      if (Date.now() > until) throw new Error("the main menu did not show within 30 s");
+      probe = await readProbe(cdp).catch(() => undefined);
+    }
+    const now = (await readPage(cdp, "performance.now()")) as number;
+    point = probe;
+    await pause(delayMs - (now - probe.visible));
+  } else await pause(started + visibleAfterMs + delayMs - Date.now());
+  let taps = 0;
+  for (; taps < tries;) {
+    await touch(cdp, point.x, point.y);
+    taps++;
+    const until = Date.now() + patienceMs;
+    while (Date.now() < until && !(await readProbe(cdp))?.opened) await pause(20);
+    if ((await readProbe(cdp))?.opened) break;
+  }
+  // Time for a second opening of the same tap to show itself.
+  await pause(300);
+  const final = (await readProbe(cdp)) as TapProbe;
+  const firstTouch = final.touches[0] ?? NaN;
+  return {
+    tappedAt: firstTouch - final.visible,
+    openedMs: final.opened ? final.opened - firstTouch : null,
+    taps,
+    pushes: final.pushed.filter((url) => /#\/theory$/.test(url)).length,
+    visibleMs: final.visible,
+    x: final.x,
+    y: final.y,
+  };
+}
+
+/** One fresh context at phone size with touch, watched from its first frame. */
+export async function phoneContext(browser: Browser, cpu: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+  // The bundler's helper that names functions, which the page's copy of the watcher calls.
+  await context.addInitScript("globalThis.__name = (fn) => fn;");
+  await context.addInitScript(watchFirstTap);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  return { context, page, cdp };
+}
