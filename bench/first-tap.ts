@@ -17,11 +17,11 @@ async function sweep(url: string, browser: Browser): Promise<void> {
   let twice = 0;
   let sent = 0;
   // The first start finds when the entry shows and where; the later ones tap blind at their moment.
-  let seen: { visibleMs: number; x: number; y: number } | undefined;
+  let seen: { visibleAfterMs: number; x: number; y: number } | undefined;
   for (let delay = from; delay <= to; delay += step) {
     const { context, page, cdp } = await phoneContext(browser, cpu);
     const outcome = await tapAtStart(cdp, () => page.goto(url, { waitUntil: "commit" }), delay, {
-      visibleAfterMs: seen?.visibleMs,
+      visibleAfterMs: seen?.visibleAfterMs,
       at: seen,
     });
     seen ??= outcome;

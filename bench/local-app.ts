@@ -20,11 +20,14 @@ function assertProductionBuild(dir: string): void {
     );
 }
 
-/** Builds the app when stale, serves it, starts Chromium, runs `measure`, then stops both. */
+/**
+ * Builds the app when stale, serves it, starts Chromium, runs `measure`, then stops both. BENCH_BUILD_DIR serves
+ * another build instead (one made with `npx vite build --outDir <dir>` from another version, to compare in turns).
+ */
 export async function withLocalApp(
   measure: (url: string, browser: Browser, dir: string) => Promise<void>,
 ): Promise<void> {
-  const dir = await ensureLocalBuild();
+  const dir = process.env.BENCH_BUILD_DIR ?? (await ensureLocalBuild());
   assertProductionBuild(dir);
   const server = await buildServer(
     loadSettings({ ...process.env, PORT: "0", PERMORA_STATIC_DIR: dir, PERMORA_LOG_LEVEL: "warn" }),

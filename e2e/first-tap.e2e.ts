@@ -34,8 +34,8 @@ async function inTurns<T, R>(items: T[], each: (item: T) => Promise<R>, atOnce =
 async function startAndTap(
   browser: Browser,
   { delayMs, later }: Moment,
-  seen?: { visibleMs: number; x: number; y: number },
-): Promise<TapOutcome & { visibleMs: number; x: number; y: number; url: string }> {
+  seen?: { visibleAfterMs: number; x: number; y: number },
+): Promise<TapOutcome & { visibleAfterMs: number; x: number; y: number; url: string }> {
   const { context, page, cdp } = await phoneContext(browser, CPU);
   try {
     if (later) {
@@ -43,7 +43,7 @@ async function startAndTap(
       await stored(page);
     }
     const outcome = await tapAtStart(cdp, () => page.goto(START, { waitUntil: "commit" }), delayMs, {
-      visibleAfterMs: seen?.visibleMs,
+      visibleAfterMs: seen?.visibleAfterMs,
       at: seen,
     });
     // Sent blind, a tap can fall before this start's first frame, on an empty page: made again once it shows.

@@ -5,12 +5,17 @@
  */
 import type { Browser, CDPSession } from "playwright-core";
 
+/**
+ * Times are the clock's (milliseconds since 1970, as `Date.now()`), so they compare across the two documents of
+ * a static page and its link's page.
+ */
 export interface TapProbe {
-  /** The page's time of the frame that first showed the entry (0 until then), and the entry's middle. */
+  /** The frame that first showed the entry (0 until then), also from the document's start, and the entry's middle. */
   visible: number;
+  visibleSinceStart: number;
   x: number;
   y: number;
-  /** Time stamps of the touches the page received. */
+  /** When each touch the page received was made; a touch on the page before this one is the first. */
   touches: number[];
   /** The first frame with one of the study menu's entries on screen after a touch (0 until then). */
   opened: number;
@@ -20,32 +25,61 @@ export interface TapProbe {
 
 /** Watches every frame of the start: the entry's first frame, the touches, the study menu's first frame. */
 export function watchFirstTap(): void {
-  const probe: TapProbe = { visible: 0, x: 0, y: 0, touches: [], opened: 0, pushed: [] };
+  const clock = (at: number) => performance.timeOrigin + at;
+  // A page reached by the link the touch was made on: the touch came before this document.
+  const carried = document.referrer ? Number(sessionStorage.getItem("tapProbeTouch") ?? NaN) : NaN;
+  sessionStorage.removeItem("tapProbeTouch");
+  const touches = Number.isNaN(carried) ? [] : [carried];
+  const probe: TapProbe = {
+    visible: 0,
+    visibleSinceStart: 0,
+    x: 0,
+    y: 0,
+    touches,
+    opened: 0,
+    pushed: [],
+  };
   Object.assign(window, { __tapProbe: probe });
   const push = history.pushState.bind(history);
   history.pushState = (data, unused, url) => {
     probe.pushed.push(String(url));
     push(data, unused, url);
   };
-  const onScreen = (element: Element) => {
+  // The middle of an element on screen and not covered; during a page change the router's pages take no
+  // taps, and the point then finds the router's outlet around them.
+  const onScreen = (element: Element, orAround = false) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return null;
+    if (element.closest(".ion-page-invisible")) return null;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const hit = document.elementFromPoint(x, y);
-    return hit !== null && (element === hit || element.contains(hit)) ? { x, y } : null;
+    const found =
+      hit !== null && (element === hit || element.contains(hit) || (orAround && hit.contains(element)));
+    return found ? { x, y } : null;
   };
-  addEventListener("touchstart", (event) => probe.touches.push(event.timeStamp), true);
+  addEventListener(
+    "touchstart",
+    (event) => {
+      probe.touches.push(clock(event.timeStamp));
+      sessionStorage.setItem("tapProbeTouch", String(probe.touches[0]));
+    },
+    true,
+  );
   const tick = () => {
     if (!probe.visible) {
       for (const link of document.querySelectorAll(".main-menu-entries a")) {
         const middle = link.textContent?.trim() === "STUFF TO LEARN" ? onScreen(link) : null;
-        if (middle) Object.assign(probe, { visible: performance.now(), ...middle });
+        const now = performance.now();
+        if (middle) Object.assign(probe, { visible: clock(now), visibleSinceStart: now, ...middle });
       }
     }
-    if (probe.touches.length > 0 && [...document.querySelectorAll(".study-entry")].some(onScreen)) {
+    if (
+      probe.touches.length > 0 &&
+      [...document.querySelectorAll(".study-entry")].some((e) => onScreen(e, true))
+    ) {
       // Drawn straight after this frame's callbacks.
-      setTimeout(() => (probe.opened = performance.now()), 0);
+      setTimeout(() => (probe.opened = clock(performance.now())), 0);
       return;
     }
     requestAnimationFrame(tick);
@@ -81,8 +115,9 @@ export interface TapOutcome {
   pushes: number;
 }
 
+/** The page's probe; none while the page is between two documents. */
 const readProbe = async (cdp: CDPSession) =>
-  (await readPage(cdp, "window.__tapProbe")) as TapProbe | undefined;
+  (await readPage(cdp, "window.__tapProbe").catch(() => undefined)) as TapProbe | undefined;
 
 /**
  * Navigates the page (whose context watches with `watchFirstTap`) to `url` and taps STUFF TO LEARN `delayMs`
@@ -101,17 +136,17 @@ export async function tapAtStart(
     visibleAfterMs = undefined as number | undefined,
     at = { x: 0, y: 0 },
   } = {},
-): Promise<TapOutcome & { visibleMs: number; x: number; y: number }> {
+): Promise<TapOutcome & { visibleAfterMs: number; visibleMs: number; x: number; y: number }> {
   const started = Date.now();
   await navigate();
   let point = at;
+  let probe: TapProbe | undefined;
   if (visibleAfterMs === undefined) {
-    let probe: TapProbe | undefined;
     for (const until = Date.now() + 30_000; !probe?.visible; await pause(5)) {
       if (Date.now() > until) throw new Error("the main menu did not show within 30 s");
-      probe = await readProbe(cdp).catch(() => undefined);
+      probe = await readProbe(cdp);
     }
-    const now = (await readPage(cdp, "performance.now()")) as number;
+    const now = (await readPage(cdp, "performance.timeOrigin + performance.now()")) as number;
     point = probe;
     await pause(delayMs - (now - probe.visible));
   } else await pause(started + visibleAfterMs + delayMs - Date.now());
@@ -126,15 +161,18 @@ export async function tapAtStart(
   // Time for a second opening of the same tap to show itself.
   await pause(300);
   const final = (await readProbe(cdp)) as TapProbe;
+  // Read before the tap where it was: a link to another page leaves that document behind.
+  const menu = probe ?? final;
   const firstTouch = final.touches[0] ?? NaN;
   return {
-    tappedAt: firstTouch - final.visible,
+    tappedAt: firstTouch - menu.visible,
     openedMs: final.opened ? final.opened - firstTouch : null,
     taps,
     pushes: final.pushed.filter((url) => /#\/theory$/.test(url)).length,
-    visibleMs: final.visible,
-    x: final.x,
-    y: final.y,
+    visibleAfterMs: menu.visible - started,
+    visibleMs: menu.visibleSinceStart,
+    x: menu.x,
+    y: menu.y,
   };
 }
 
