@@ -3,45 +3,26 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 import { withAppShell } from "./scripts/app-shell";
+import { markIonicReactPure } from "./scripts/ionic-react-pure";
 import { screenFileList, screenFilesTag, type ChunkFacts } from "./scripts/screen-files";
 import { SCREEN_FILES_ID } from "./src/app/screen-files";
 
 /**
- * @ionic/react defines some components with calls and classes the bundler cannot prove free of side effects
- * (the navigation stack and the icon among them), so they and their elements' code would ship even where the
- * app takes them from elsewhere or not at all. They only build component objects, so the calls are marked pure
- * and each top-level component class is made a pure expression; what nothing uses is then dropped.
+ * @ionic/react's components marked free of side effects, so what nothing uses is dropped (scripts/ionic-react-pure.ts);
+ * the build stops when the file no longer has the lines the rewrite reads.
  */
-function markIonicReactPure(code: string): string {
-  const lines = code.split("\n");
-  const out: string[] = [];
-  let inClass = false;
-  for (const line of lines) {
-    const opened = /^class (\w+) extends (React\.(?:Pure)?Component) \{$/.exec(line);
-    if (opened) {
-      out.push(`const ${opened[1]} = /*@__PURE__*/ (() => class ${opened[1]} extends ${opened[2]} {`);
-      inClass = true;
-    } else if (inClass && line === "}") {
-      out.push("})();");
-      inClass = false;
-    } else {
-      out.push(
-        line.replace(
-          /^const (Ion\w+) = (createReactComponent|createForwardRef)\(/,
-          "const $1 = /*@__PURE__*/ $2(",
-        ),
-      );
-    }
-  }
-  return out.join("\n");
-}
-
 function ionicReactPureWrappers(): Plugin {
   return {
     name: "permora:ionic-react-pure-wrappers",
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return { code: markIonicReactPure(code), map: null };
+      const marked = markIonicReactPure(code);
+      if (marked.classes === 0 || marked.calls === 0)
+        throw new Error(
+          `@ionic/react's file no longer has the lines the build marks pure (${marked.classes} component ` +
+            `classes, ${marked.calls} component calls found): update or remove ionicReactPureWrappers`,
+        );
+      return { code: marked.code, map: null };
     },
   };
 }

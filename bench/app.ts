@@ -39,7 +39,7 @@ interface MenuRun {
   usableMs: number;
   /** The first tap showed nothing within 3 s. */
   lost: boolean;
-  jsBeforeVisible: string[];
+  jsBeforeVisible?: string[];
 }
 
 /** Waits until the page has asked for nothing new for half a second (its background fetch is done). */
@@ -63,21 +63,24 @@ async function settle(cdp: CDPSession): Promise<void> {
  * that cache: the learner's usual start.
  */
 async function measureStarts(browser: Browser, url: string, cpu: number, app: boolean): Promise<MenuRun[]> {
-  const { context, page, cdp } = await phoneContext(browser, 1);
-  await page.goto(url);
+  const { context, page, cdp } = await phoneContext(browser, app ? cpu : 1);
+  const runs: MenuRun[] = [];
+  const open = () => page.goto(url, { waitUntil: "commit" });
   if (app) {
+    // The very first start: its tap is counted lost or not, its times are not the learner's usual start.
+    const first = await tapAtStart(cdp, open, 0, { tries: 3 });
+    runs.push({ visibleMs: first.visibleMs, usableMs: NaN, lost: first.openedMs === null || first.taps > 1 });
     await page.waitForFunction(
       () =>
         (localStorage.getItem("onlineQuestions") ?? "null") !== "null" &&
         !document.getElementById("app-shell"),
     );
-  }
+  } else await page.goto(url);
   await settle(cdp);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  const runs: MenuRun[] = [];
   for (let start = 0; start < (app ? 2 : 1); start++) {
     if (start > 0) await settle(cdp);
-    const tap = await tapAtStart(cdp, () => page.goto(url, { waitUntil: "commit" }), 0, { tries: 3 });
+    const tap = await tapAtStart(cdp, open, 0, { tries: 3 });
     const jsBeforeVisible = app
       ? ((await readPage(
           cdp,
@@ -152,13 +155,15 @@ async function measureMenu(url: string, browser: Browser, dir: string) {
   );
   for (const cpu of [1, 4]) {
     const aims = cpu === 4 ? { visible: 2.5, usable: 2.5 } : { visible: 2, usable: 2 };
+    const veryFirst: MenuRun[] = [];
     const second: MenuRun[] = [];
     const app: MenuRun[] = [];
     const floor: MenuRun[] = [];
     // Interleaved, so a change in the machine's load falls on both alike.
     for (let i = 0; i < STARTS; i++) {
       if (i % 2 === 0) floor.push(...(await measureStarts(browser, baseline.url, cpu, false)));
-      const [atSecond, later] = await measureStarts(browser, url, cpu, true);
+      const [atFirst, atSecond, later] = await measureStarts(browser, url, cpu, true);
+      if (atFirst) veryFirst.push(atFirst);
       if (atSecond) second.push(atSecond);
       if (later) app.push(later);
     }
@@ -189,12 +194,13 @@ async function measureMenu(url: string, browser: Browser, dir: string) {
     );
     console.log(
       `  ${pad("first taps lost (nothing within 3 s):", 44)}${pad(`${lost(app)} of ${app.length}`, 10)}` +
-        `(aim 0; ${lost(second)} of ${second.length} at the second start, ` +
+        `(aim 0; ${lost(veryFirst)} of ${veryFirst.length} at the very first start, ` +
+        `${lost(second)} of ${second.length} at the second, ` +
         `${lost(floor)} of ${floor.length} on the static pages)`,
     );
     console.log(
       `  ${pad("JS before the menu is visible:", 44)}${kib(js.raw)} raw, ${kib(js.gz)} gzip ` +
-        `(${app[0]?.jsBeforeVisible.length ?? 0} files; aim ≤ 120 KiB gzip)`,
+        `(${app[0]?.jsBeforeVisible?.length ?? 0} files; aim ≤ 120 KiB gzip)`,
     );
     console.log(`  ${pad("JS heap after GC:", 44)}${heap.toFixed(2)} MiB (aim ≤ 3 MiB)`);
   }

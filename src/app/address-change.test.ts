@@ -67,3 +67,24 @@ describe("hurryAddressChange", () => {
     expect(runs).toEqual(["waiting", "during", "after"]);
   });
 });
+
+describe("the element library's frames", () => {
+  /**
+   * The hurry above works only while the element library's queue asks for its frames through the platform
+   * option the app sets: read from the installed library's own runtime, so an upgrade that drops the option
+   * fails here rather than silently bring back the frame it saved.
+   */
+  it("are still asked for through the option the app sets", async () => {
+    const { readFile } = await import("node:fs/promises");
+    const { dirname, join } = await import("node:path");
+    const { createRequire } = await import("node:module");
+    const dir = dirname(createRequire(import.meta.url).resolve("@ionic/core/components"));
+    const index = await readFile(join(dir, "index.js"), "utf8");
+    const [, exported, file] = /(\w+) as setPlatformOptions\}from"\.\/([\w.-]+)"/.exec(index) ?? [];
+    const runtime = await readFile(join(dir, file ?? "missing"), "utf8");
+    const local = new RegExp(`(\\w+) as ${exported}[,}]`).exec(runtime)?.[1];
+    const platform = new RegExp(`\\b${local}=(\\w+)=>Object\\.assign\\((\\w+),\\1\\)`).exec(runtime)?.[2];
+    expect(platform).toBeDefined();
+    expect(runtime).toContain(`${platform}.raf(`);
+  });
+});
