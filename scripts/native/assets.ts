@@ -4,7 +4,7 @@
  * the tool's inputs (the icon, the Android adaptive icon's two layers, a light and a dark splash with the icon
  * in the middle of the app's page colour); the tool writes every size each project lists.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { spawnSync } from "node:child_process";
 import { ROOT } from "./paths";
@@ -68,6 +68,10 @@ function main(): void {
       { cwd: ROOT, stdio: "inherit" },
     );
     if (run.status !== 0) process.exit(run.status ?? 1);
+    // The tool writes the dark splash for screens of no listed density lying down; the light one stands
+    // upright, as a phone is held: the dark one is made the same.
+    const res = join(ROOT, "android/app/src/main/res");
+    copyFileSync(join(res, "drawable-port-night-mdpi/splash.png"), join(res, "drawable-night/splash.png"));
   } finally {
     rmSync(inputs, { recursive: true, force: true });
   }
