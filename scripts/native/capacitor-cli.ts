@@ -40,3 +40,9 @@ export function runCapacitor(args: string[], cwd: string, quiet = false): string
   }
   return `${run.stdout ?? ""}${run.stderr ?? ""}`;
 }
+
+// Run directly (`tsx scripts/native/capacitor-cli.ts --version`): the CLI with those arguments, which also
+// fetches the Node it needs ahead of the checks.
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, "/"))) {
+  runCapacitor(process.argv.slice(2), process.cwd());
+}
