@@ -1,7 +1,8 @@
 import type { Console, DeviceInfo, FileFacility, KeyValueStore } from "../platform/types";
-import { isRecord, isWholeNumber, parseJson, type JsonRecord } from "./json";
+import { isRecord, isWholeNumber, type JsonRecord } from "./json";
 import type { QuestionFile } from "./question-file";
-import { asQuestionFile } from "./question-file";
+import { DATA_UPDATE_INFO, ONLINE_QUESTIONS } from "./data-keys";
+import { readStored } from "./stored-key";
 
 export interface MainMenuEntry {
   label: string;
@@ -355,8 +356,7 @@ export function createConfig(inputs: ConfigInputs): AppConfig {
     googleAnalytic: null,
   };
 
-  const updateInfo = parseJson(store.getItem("dataUpdateInfo") ?? "null");
-  const storedData = isRecord(updateInfo) && isRecord(updateInfo.data) ? updateInfo.data : null;
+  const storedData = readStored(store, DATA_UPDATE_INFO).data ?? null;
   const overrideSource = storedData ?? CONFIG;
 
   if (files) {
@@ -394,6 +394,6 @@ export function createConfig(inputs: ConfigInputs): AppConfig {
   config.appInf = config.server;
   if (resourcesOverride) config.resourcesAPI = resourcesOverride;
 
-  config.questions = asQuestionFile(parseJson(store.getItem("onlineQuestions") ?? "null"));
+  config.questions = readStored(store, ONLINE_QUESTIONS);
   return config;
 }
