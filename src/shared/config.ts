@@ -90,16 +90,6 @@ export interface ConfigInputs {
   store: KeyValueStore;
   device: DeviceInfo | null;
   files: FileFacility | null;
-  /** A build-time replacement for the content service's address (the local all-in-one run). */
-  resourcesOverride?: string;
-}
-
-export interface ConfigInputs {
-  /** The parsed built-in configuration file. */
-  CONFIG: JsonRecord;
-  store: KeyValueStore;
-  device: DeviceInfo | null;
-  files: FileFacility | null;
   /** Where a field that cannot be used is named. */
   console: Pick<Console, "warn">;
   /** A build-time replacement for the content service's address (the local all-in-one run). */
