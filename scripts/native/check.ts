@@ -22,6 +22,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { isDeepStrictEqual } from "node:util";
 import { ROOT } from "./paths";
+import { readStateConfig, stateContent } from "../state-content";
 import { runCapacitor } from "./capacitor-cli";
 import { productionBuild } from "./sync";
 import { nativeVersion } from "./versions";
@@ -110,7 +111,8 @@ function androidString(strings: string, name: string): string[] {
 /** The checks on the committed projects in `root`. */
 function checkProjects(config: CapConfig, used: string[]): string[] {
   const pkg = JSON.parse(read(ROOT, "package.json")) as { version: string };
-  const appConfig = JSON.parse(read(ROOT, "public/storage/config.json")) as {
+  // The configuration of the state this build is for (public/ or PERMORA_STATE_DIR's).
+  const appConfig = readStateConfig(stateContent()) as {
     appIds?: { android?: string };
     requestReview?: { appName?: string };
   };
