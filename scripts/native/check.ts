@@ -108,7 +108,15 @@ function androidString(strings: string, name: string): string[] {
   return value === undefined ? [] : [value];
 }
 
-/** The checks on the committed projects in `root`. */
+/** The package of the activity the manifest starts (".MainActivity", in the app id's package). */
+function mainActivityPackages(): string[] {
+  const java = join(ROOT, ANDROID_MAIN, "java");
+  return filesUnder(java)
+    .filter((path) => /\/MainActivity\.(java|kt)$/.test(`/${path}`))
+    .map((path) => /^package\s+([\w.]+)/m.exec(readFileSync(join(java, path), "utf8"))?.[1] ?? "");
+}
+
+/** The checks on the committed projects. */
 function checkProjects(config: CapConfig, used: string[]): string[] {
   const pkg = JSON.parse(read(ROOT, "package.json")) as { version: string };
   // The configuration of the state this build is for (public/ or PERMORA_STATE_DIR's).
@@ -133,6 +141,8 @@ function checkProjects(config: CapConfig, used: string[]): string[] {
         "android/app/build.gradle applicationId": gradleValue("applicationId"),
         "android/app/build.gradle namespace": gradleValue("namespace"),
         "Android strings.xml package_name": androidString(strings, "package_name"),
+        "Android strings.xml custom_url_scheme": androidString(strings, "custom_url_scheme"),
+        "Android MainActivity's package": mainActivityPackages(),
         "Xcode project PRODUCT_BUNDLE_IDENTIFIER": xcodeSettings(pbxproj, "PRODUCT_BUNDLE_IDENTIFIER"),
         "config.json appIds.android": optional(appConfig.appIds?.android),
       },
