@@ -6,8 +6,31 @@ import globals from "globals";
 import importX from "eslint-plugin-import-x";
 import { createTypeScriptImportResolver } from "eslint-import-resolver-typescript";
 
+const uiLibraries = [
+  "react",
+  "react-*",
+  "@ionic/*",
+  "@capacitor/*",
+  "@capawesome-team/*",
+  "@capacitor-community/*",
+  "swiper*",
+  "chart.js*",
+  "@tanstack/*",
+];
+
 const outsideTheApp = [
   { group: ["**/e2e/**", "**/bench/**"], message: "nothing of the app imports tests or benchmarks." },
+];
+
+/** What a feature's domain may not import; `shell` names the parts of app/ it may not take. */
+const domainPatterns = (shell) => [
+  { group: uiLibraries, message: "the domain is plain TypeScript: no UI or device libraries." },
+  {
+    group: ["**/platform/adapters/**", ...shell, "**/screens/**"],
+    message: "the domain must not depend on adapters, the shell or screens.",
+  },
+  { regex: "^\\.\\./(?!\\.\\.)[^/]+/", message: "take another feature from its entry (../<feature>)." },
+  ...outsideTheApp,
 ];
 
 export default tseslint.config(
@@ -33,7 +56,8 @@ export default tseslint.config(
     rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
   },
   {
-    // The shell draws no screen: the start-up entry (src/main.tsx) hands it the screen of every route.
+    // The shell draws no screen (src/main.tsx hands it the screen of every route) and takes a feature's domain
+    // only through the feature's entry.
     files: ["src/app/**"],
     rules: {
       "no-restricted-imports": [
@@ -44,6 +68,10 @@ export default tseslint.config(
             {
               group: ["**/screens/**"],
               message: "app/ is the shell: screens are assembled in src/main.tsx.",
+            },
+            {
+              group: ["**/features/*/*"],
+              message: "take a feature's domain from its entry (features/<name>).",
             },
           ],
         },
@@ -56,30 +84,34 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules, ...jsxA11y.flatConfigs.recommended.rules },
   },
   {
-    // The domain stays free of UI and device code, so it runs and is tested in plain Node.
-    files: ["src/core/**/*.ts"],
+    // The domain stays free of UI and device code, so it runs and is tested in plain Node; it stands on shared/
+    // and the platform's interfaces, and on other features through their entries.
+    files: ["src/features/*/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: domainPatterns(["**/app/**"]) }],
+      "no-restricted-globals": ["error", "window", "document", "localStorage", "navigator"],
+    },
+  },
+  {
+    // A domain test may set the store up as start-up does, with the shell's table of stored keys.
+    files: ["src/features/*/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: domainPatterns(["**/app/!(stored-keys)"]) }],
+    },
+  },
+  {
+    files: ["src/shared/**/*.ts"],
+    // Its tests may set the store up as start-up does.
+    ignores: ["src/shared/**/*.test.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
+            { group: uiLibraries, message: "shared/ is plain TypeScript: no UI or device libraries." },
             {
-              group: [
-                "react",
-                "react-*",
-                "@ionic/*",
-                "@capacitor/*",
-                "@capawesome-team/*",
-                "@capacitor-community/*",
-                "swiper*",
-                "chart.js*",
-                "@tanstack/*",
-              ],
-              message: "core is plain TypeScript: no UI or device libraries.",
-            },
-            {
-              group: ["**/platform/adapters/**", "**/app/**", "**/screens/**"],
-              message: "core must not depend on adapters, app or screens.",
+              group: ["**/platform/adapters/**", "**/app/**", "**/features/**"],
+              message: "shared/ stands below the features and the shell.",
             },
             ...outsideTheApp,
           ],
@@ -89,23 +121,17 @@ export default tseslint.config(
     },
   },
   {
-    // Screens don't reach into one another's internals: shared pieces live in app/ or core/.
-    files: ["src/screens/*/**"],
+    // A feature's screens take other features from their entries, and Ionic's elements lazily.
+    files: ["src/features/*/screens/**"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
             {
-              group: [
-                "../dashboard/*",
-                "../study/*",
-                "../tests/*",
-                "../statistics/*",
-                "../settings/*",
-                "**/screens/**",
-              ],
-              message: "screens do not import other screens' internals: shared pieces live in app/ or core/.",
+              regex: "^\\.\\./\\.\\./(?!\\.\\.)[^/]+/",
+              message:
+                "take another feature from its entry (../../<feature>); shared screen pieces live in app/.",
             },
             ...outsideTheApp,
           ],

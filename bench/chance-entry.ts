@@ -1,9 +1,9 @@
 /** The chance to pass as the Statistics screen computes it, bundled on its own so a page can time it. */
 import bankFile from "../public/storage/questions.json";
-import type { QuestionFile } from "../src/core/question-file";
-import { readiness } from "../src/core/readiness";
-import { ReviewCards } from "../src/core/review-cards";
-import { MemoryStore, seededRandom } from "../src/core/testing/fake-platform";
+import type { QuestionFile } from "../src/shared/question-file";
+import { readiness } from "../src/features/learning/readiness";
+import { ReviewCards } from "../src/features/learning/review-cards";
+import { MemoryStore, seededRandom } from "../src/testing/fake-platform";
 
 const bank = bankFile as unknown as QuestionFile;
 const DAY = 86_400_000;

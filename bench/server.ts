@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { openReportStore } from "../server/open-report-store";
-import { newReportKey } from "../src/core/content-service";
+import { newReportKey } from "../src/features/bank/content-service";
 import { startThrowawayPostgres } from "../server/throwaway-postgres";
 
 const ROOT = resolve(fileURLToPath(new URL("..", import.meta.url)));

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkedBankFile } from "../src/core/question-format";
+import { checkedBankFile } from "../src/shared/question-format";
 import { appStarted, backKey, canvasPainted, launchApp, reports, type LaunchedApp } from "./support";
 
 /** The screen being shown (Ionic keeps earlier screens of the history in the page, hidden). */

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { checkedBankFile } from "../src/core/question-format";
+import { checkedBankFile } from "../src/shared/question-format";
 import { backKey, launchApp } from "./support";
 
 const bank = checkedBankFile(JSON.parse(readFileSync("public/storage/questions.json", "utf8")));

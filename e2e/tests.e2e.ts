@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import bankFile from "../public/storage/questions.json";
-import { checkedBankFile, type BankAnswer } from "../src/core/question-format";
+import { checkedBankFile, type BankAnswer } from "../src/shared/question-format";
 import { backKey, launchApp } from "./support";
 
 const bank = checkedBankFile(bankFile);

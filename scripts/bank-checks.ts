@@ -11,7 +11,7 @@ import {
   type BankAnswer,
   type BankCategory as FormatCategory,
   type BankQuestion as FormatQuestion,
-} from "../src/core/question-format";
+} from "../src/shared/question-format";
 
 export type { BankAnswer };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { findBankProblem } from "../src/core/question-format";
+import { findBankProblem } from "../src/shared/question-format";
 import { BankUnavailableError, QuestionBank } from "./question-bank";
 import { FIXTURE_GROUPS } from "./test-support";
 

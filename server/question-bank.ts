@@ -9,7 +9,7 @@ import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
-import { findBankProblem, type BankCategory } from "../src/core/question-format";
+import { findBankProblem, type BankCategory } from "../src/shared/question-format";
 
 const gzipAsync = promisify(gzip);
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { getDocument, OPS, type PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { afterAll, describe, expect, it } from "vitest";
-import type { BankCategory, BankQuestion } from "../src/core/question-format";
+import type { BankCategory, BankQuestion } from "../src/shared/question-format";
 import { REPO_ROOT } from "./settings";
 import {
   buildStudyGuide,

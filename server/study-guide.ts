@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import PDFDocument from "pdfkit";
 import SVGtoPDF from "svg-to-pdfkit";
-import type { BankCategory, BankQuestion } from "../src/core/question-format";
+import type { BankCategory, BankQuestion } from "../src/shared/question-format";
 import { REPO_ROOT } from "./settings";
 
 export const GUIDE_TITLE = "Permora study guide for Wisconsin";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
 import { openReportStore } from "./open-report-store";
-import type { BankCategory } from "../src/core/question-format";
+import type { BankCategory } from "../src/shared/question-format";
 import type { StoredReport } from "./report-store";
 import { loadSettings, type Settings } from "./settings";
 import { freshDatabase } from "./throwaway-postgres";

@@ -9,12 +9,12 @@ import { OverlayStore, PopupStore } from "./app/overlay";
 import { fetchScreenCode } from "./app/page-slot";
 import { prefersReducedMotion } from "./app/reduced-motion";
 import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
-import { Services } from "./core/services";
-import { CONFIG_FILE, Startup } from "./core/startup";
-import { tellWhenStorageFails } from "./core/storage-notice";
+import { Services } from "./app/services";
+import { CONFIG_FILE, Startup } from "./app/startup";
+import { tellWhenStorageFails } from "./app/storage-notice";
 import { readOwnFileAhead } from "./platform/adapters/web-common";
 import { choosePlatform } from "./platform/choose-platform";
-import { MainMenu } from "./screens/dashboard/main-menu";
+import { MainMenu } from "./features/dashboard/screens/main-menu";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -28,8 +28,8 @@ import "./app/app-shell.css";
 // motion, popups and sheets appear at once (page changes follow the setting live, in the router outlet).
 setupIonicReact({ hardwareBackButton: true, mode: "md", animated: !prefersReducedMotion() });
 
-const flashcards = () => import("./screens/study/flashcards").then((m) => m.Flashcards);
-const review = () => import("./screens/tests/review").then((m) => m.Review);
+const flashcards = () => import("./features/study/screens/flashcards").then((m) => m.Flashcards);
+const review = () => import("./features/tests/screens/review").then((m) => m.Review);
 
 /**
  * The screen of every route of the table (src/app/routes.ts). Only the main menu is in the first bundle; every
@@ -37,29 +37,37 @@ const review = () => import("./screens/tests/review").then((m) => m.Review);
  */
 const SCREENS: ScreenTable = {
   dashboard: MainMenu,
-  "tab.theory": { load: () => import("./screens/study/study-menu").then((m) => m.StudyMenu) },
-  "tab.theory-manual": { load: () => import("./screens/study/driver-manual").then((m) => m.DriverManual) },
-  "tab.theory-list": { load: () => import("./screens/study/question-list").then((m) => m.QuestionList) },
+  "tab.theory": { load: () => import("./features/study/screens/study-menu").then((m) => m.StudyMenu) },
+  "tab.theory-manual": {
+    load: () => import("./features/study/screens/driver-manual").then((m) => m.DriverManual),
+  },
+  "tab.theory-list": {
+    load: () => import("./features/study/screens/question-list").then((m) => m.QuestionList),
+  },
   "tab.theory-single": { load: flashcards },
   "tab.theory-single-specific": { load: flashcards },
   "tab.theory-review": { load: review },
   "tab.theory-review-run": { load: review },
-  "tab.test": { load: () => import("./screens/tests/test-menu").then((m) => m.TestMenu) },
-  "tab.test-real": { load: () => import("./screens/tests/practice-test").then((m) => m.PracticeTest) },
-  "tab.test-result": { load: () => import("./screens/tests/test-result").then((m) => m.TestResult) },
-  "tab.test-marathon": { load: () => import("./screens/tests/marathon").then((m) => m.Marathon) },
+  "tab.test": { load: () => import("./features/tests/screens/test-menu").then((m) => m.TestMenu) },
+  "tab.test-real": {
+    load: () => import("./features/tests/screens/practice-test").then((m) => m.PracticeTest),
+  },
+  "tab.test-result": { load: () => import("./features/tests/screens/test-result").then((m) => m.TestResult) },
+  "tab.test-marathon": { load: () => import("./features/tests/screens/marathon").then((m) => m.Marathon) },
   "tab.test-marathon-result": {
-    load: () => import("./screens/tests/marathon-result").then((m) => m.MarathonResult),
+    load: () => import("./features/tests/screens/marathon-result").then((m) => m.MarathonResult),
   },
   // The chart library is a quarter of a megabyte of memory once run: fetched ahead with the screen, and run only
   // when the screen draws its charts.
   "tab.statistic": {
-    load: () => import("./screens/statistics/statistics").then((m) => m.Statistics),
-    heavyPart: "src/screens/statistics/chart-drawer.ts",
+    load: () => import("./features/statistics/screens/statistics").then((m) => m.Statistics),
+    heavyPart: "src/features/statistics/screens/chart-drawer.ts",
   },
-  "tab.settings": { load: () => import("./screens/settings/settings-menu").then((m) => m.SettingsMenu) },
+  "tab.settings": {
+    load: () => import("./features/settings/screens/settings-menu").then((m) => m.SettingsMenu),
+  },
   "tab.settings-issueReporter": {
-    load: () => import("./screens/settings/issue-reporter").then((m) => m.IssueReporter),
+    load: () => import("./features/reporting/screens/issue-reporter").then((m) => m.IssueReporter),
   },
 };
 

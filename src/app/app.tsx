@@ -13,8 +13,8 @@ import {
   type RefObject,
 } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
-import type { Services } from "../core/services";
-import { ChangeSignal } from "../core/signal";
+import type { Services } from "./services";
+import { ChangeSignal } from "../shared/signal";
 import type { OutsideAddresses } from "./address-bar";
 import { hurryAddressChange } from "./address-change";
 import { useAfterFirstFrame } from "./after-first-frame";

@@ -1,4 +1,4 @@
-import type { AppearanceService, ColorScheme } from "../core/appearance";
+import type { AppearanceService, ColorScheme } from "../features/settings";
 
 /** The browser bar's colour in each scheme: the navigation bar's. */
 const THEME_COLOUR: Record<ColorScheme, string> = { light: "#1f7a52", dark: "#16382a" };

@@ -1,6 +1,6 @@
-import type { AppConfig } from "../core/config";
-import type { Dialogs } from "../core/dialogs";
-import type { LoadingOverlay } from "../core/ui-ports";
+import type { AppConfig } from "../shared/config";
+import type { Dialogs } from "../shared/dialogs";
+import type { LoadingOverlay } from "../shared/ui-ports";
 import { addressOf, parseAddress, routeOf, sameAddress, TAB_ROOTS, type PlainState } from "./routes";
 
 /**

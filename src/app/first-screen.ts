@@ -1,4 +1,4 @@
-import { ChangeSignal } from "../core/signal";
+import { ChangeSignal } from "../shared/signal";
 
 /**
  * Whether the app's first screen has been drawn with its content (or with the message that it failed). A screen

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useState, useSyncExternalStore } from "react";
-import { ChangeSignal } from "../core/signal";
-import type { LoadingOverlay, OverlayContent, PopupButton, PopupPort } from "../core/ui-ports";
+import { ChangeSignal } from "../shared/signal";
+import type { LoadingOverlay, OverlayContent, PopupButton, PopupPort } from "../shared/ui-ports";
 import { preloadLater } from "./page-slot";
 
 /** The loading overlay's state; while it shows, the screen below takes no taps and the back key does nothing. */

@@ -1,7 +1,7 @@
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-alert.js";
 import { useEffect } from "react";
-import type { PopupButton } from "../core/ui-ports";
+import type { PopupButton } from "../shared/ui-ports";
 
 export interface PopupAlertProps {
   popup: { title: string; subTitle: string; buttons: PopupButton[] } | null;

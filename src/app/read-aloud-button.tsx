@@ -1,5 +1,5 @@
 import { useEffect, useId, useSyncExternalStore } from "react";
-import { questionSpeech, type SpeechView, type SpokenQuestion } from "../core/read-aloud";
+import { questionSpeech, type SpeechView, type SpokenQuestion } from "../features/learning";
 import { useServices } from "./registry";
 import "./read-aloud-button.css";
 

@@ -1,4 +1,4 @@
-import type { Readiness } from "../core/readiness";
+import type { Readiness } from "../features/learning";
 import "./readiness-card.css";
 
 /** The chance to pass today: the figure, a meter, the weakest category and what to do next. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { Services } from "../core/services";
+import type { Services } from "./services";
 
 /** The one set of services of this run, made by start-up and handed to every screen. */
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,4 +1,4 @@
-import type { Destination, PlainState, RouteParams, StateName } from "../core/destination";
+import type { Destination, PlainState, RouteParams, StateName } from "../shared/destination";
 
 export type { Destination, PlainState, StateName };
 

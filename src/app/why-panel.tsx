@@ -1,4 +1,4 @@
-import type { Question } from "../core/question-file";
+import type { Question } from "../shared/question-file";
 import "./why-panel.css";
 
 /**

@@ -1,0 +1,2 @@
+export * from "./content-service";
+export * from "./question-service";

@@ -1,0 +1,6 @@
+export * from "./chance-to-pass";
+export * from "./learn-settings";
+export * from "./read-aloud";
+export * from "./readiness";
+export * from "./review-cards";
+export * from "./run-mistakes";

@@ -1,0 +1,3 @@
+export * from "./question-statistic-service";
+export * from "./session-data-service";
+export * from "./stored-keys";

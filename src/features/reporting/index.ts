@@ -1,0 +1,2 @@
+export * from "./analytics-reporter";
+export * from "./issue-reporter";
