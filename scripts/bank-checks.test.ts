@@ -392,7 +392,12 @@ describe("bank checks", () => {
     ["McCormick Law Office blog, quoting the Motorists' Handbook", "rests on a blog"],
     ["Smith & Jones law firm: right of way", "rests on a law firm"],
     ["Ontario Driver's Handbook, parking on hills", "rests on another jurisdiction"],
-    ["Wikipedia: Two-way left-turn lane", "rests on an encyclopedia"],
+    ["Wikipedia: Two-way left-turn lane", "rests on a wiki or encyclopedia"],
+    ["OpenStreetMap wiki: regulatory sign codes", "rests on a wiki or encyclopedia"],
+    [
+      "Manitoba Public Insurance Driver's Handbook (no statute section)",
+      'rests on an authoring note ("no statute section"), an insurance guide ("Insurance"), another jurisdiction ("Manitoba")',
+    ],
     ["Coconote 2025 study summary of the Motorists' Handbook", "rests on student notes"],
   ])("judge the source %j (%j)", (source, problem) => {
     const bank = soundBank();

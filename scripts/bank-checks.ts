@@ -549,7 +549,7 @@ const UNFIT_SOURCES: ReadonlyArray<[RegExp, string]> = [
   [/\bblogs?\b/i, "a blog"],
   [/\blaw (?:firm|office|group)s?\b|\battorneys?\b|\blawyers?\b|\bLLP\b|\bLLC\b|\bS\.C\.$/i, "a law firm"],
   [/\binsurance\b|\binsurer\b/i, "an insurance guide"],
-  [/\bwikipedia\b|\bencyclop(?:a)?edia\b/i, "an encyclopedia"],
+  [/\bwiki(?:pedia)?\b|\bencyclop(?:a)?edia\b/i, "a wiki or encyclopedia"],
   [/\bstudent notes?\b|\bstudy (?:notes?|summary)\b|\bcoconote\b|\bquizlet\b|\bstudylib\b/i, "student notes"],
   [
     new RegExp(
@@ -566,10 +566,11 @@ const UNFIT_SOURCES: ReadonlyArray<[RegExp, string]> = [
 
 /** The reason a source is unfit for a learner, or null when it names a statute section, the handbook, a WisDOT page or safe-driving practice. */
 export function sourceProblem(source: string): string | null {
-  for (const [pattern, reason] of UNFIT_SOURCES) {
+  const unfit = UNFIT_SOURCES.flatMap(([pattern, reason]) => {
     const found = pattern.exec(source);
-    if (found) return `rests on ${reason} ("${found[0]}")`;
-  }
+    return found ? [`${reason} ("${found[0]}")`] : [];
+  });
+  if (unfit.length > 0) return `rests on ${unfit.join(", ")}`;
   const named = [STATUTE_SECTION, HANDBOOK, WISDOT_PAGE, SAFE_DRIVING].some((pattern) =>
     pattern.test(source),
   );
