@@ -148,9 +148,9 @@ describe("cue checks", () => {
     const messages = checkFactsAskedTwice(bank([bus1, moveOver1], [bus2, moveOver2]));
     expect(messages).toHaveLength(2);
     expect(messages[0]).toMatch(
-      /^c1 question \d+ and c2 question \d+ ask the same fact: both keys say 20 feet; shared words: school bus red light flash stop$/,
+      /^c1 question \d+ and c2 question \d+ ask the same fact: both keys say 20 feet; shared words: school bus red lights flashing stop$/,
     );
-    expect(messages[1]).toContain("shared words: stopp shoulder light flash");
+    expect(messages[1]).toContain("shared words: stopped shoulder lights flashing");
   });
 
   it.each([

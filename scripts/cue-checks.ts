@@ -198,17 +198,21 @@ const UNITS: Record<string, string> = {
   percent: "percent",
 };
 
-/** Content words, lower case and roughly stemmed ("flashing" and "flash" are one), without numbers or units. */
-function contentWords(text: string): Set<string> {
-  return new Set(
-    text
-      .toLowerCase()
-      .replace(/[^a-z0-9\s-]/g, " ")
-      .split(/[\s-]+/)
-      .filter((word) => word !== "" && !COMMON_WORDS.has(word) && !/^\d/.test(word) && !(word in UNITS))
-      .map((word) => (word.length > 4 ? word.replace(/(?:ing|ed|es|s)$/, "") : word))
-      .filter((word) => word.length > 2),
-  );
+/**
+ * Content words, lower case and roughly stemmed ("flashing" and "flash" are one), without numbers or units:
+ * each stem with the word as the text first writes it.
+ */
+function contentWords(text: string): Map<string, string> {
+  const words = new Map<string, string>();
+  for (const word of text
+    .toLowerCase()
+    .replace(/[^a-z0-9\s-]/g, " ")
+    .split(/[\s-]+/)) {
+    if (word === "" || COMMON_WORDS.has(word) || /^\d/.test(word) || word in UNITS) continue;
+    const stem = word.length > 4 ? word.replace(/(?:ing|ed|es|s)$/, "") : word;
+    if (stem.length > 2 && !words.has(stem)) words.set(stem, word);
+  }
+  return words;
 }
 
 /** The figures a text states: "20 feet", "15 mph", or the bare number. */
@@ -221,9 +225,10 @@ function figures(text: string): Set<string> {
   return found;
 }
 
-const shared = <T>(a: ReadonlySet<T>, b: ReadonlySet<T>): number =>
-  [...a].filter((item) => b.has(item)).length;
-const overlap = <T>(a: ReadonlySet<T>, b: ReadonlySet<T>): number => {
+/** A set of words or figures: a Set, or the stems of a Map. */
+type Items<T> = Pick<ReadonlySet<T>, "has" | "size" | "keys">;
+const shared = <T>(a: Items<T>, b: Items<T>): number => [...a.keys()].filter((item) => b.has(item)).length;
+const overlap = <T>(a: Items<T>, b: Items<T>): number => {
   const both = shared(a, b);
   const all = a.size + b.size - both;
   return all === 0 ? 0 : both / all;
@@ -238,8 +243,8 @@ export const SAME_QUESTION_OVERLAP = 0.3;
 interface Fact {
   question: BankQuestion;
   category: string;
-  words: Set<string>;
-  keyWords: Set<string>;
+  words: Map<string, string>;
+  keyWords: Map<string, string>;
   keyFigures: Set<string>;
 }
 
@@ -276,7 +281,10 @@ export function checkFactsAskedTwice(bank: Bank): string[] {
         overlap(a.keyWords, b.keyWords) >= SAME_KEY_OVERLAP &&
         overlap(a.words, b.words) >= SAME_QUESTION_OVERLAP;
       if (!byFigure && !byWords) continue;
-      const common = [...a.words].filter((word) => b.words.has(word)).join(" ");
+      const common = [...a.words]
+        .filter(([stem]) => b.words.has(stem))
+        .map(([, word]) => word)
+        .join(" ");
       const figure = [...a.keyFigures].filter((item) => b.keyFigures.has(item)).join(", ");
       messages.push(
         `${a.category} question ${JSON.stringify(a.question.id)} and ${b.category} question ` +
