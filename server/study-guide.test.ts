@@ -288,6 +288,8 @@ describe("study guide", () => {
     const [title, signs, rules, key] = read.pages.map((page) => page.text);
     expect(title).toContain("Questions of March 1, 2026");
     expect(title).toContain("Wisconsin Motorists' Handbook");
+    // This bank's one picture is missing, so there is no chart to announce.
+    expect(title).not.toContain("sign chart");
     expect(title).toMatch(
       /Questions[\s\S]*Signs[\s\S]*page 2[\s\S]*Rules[\s\S]*page 3[\s\S]*Answer key[\s\S]*page 4/,
     );

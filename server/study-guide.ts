@@ -662,8 +662,10 @@ class GuideWriter {
     const intro =
       `Test yourself on paper: the ${total} questions of the Permora practice bank come first, by category, ` +
       "each with its ID as the app shows it. Write down your answers, then check them against the answer key at " +
-      "the back, which gives each right answer, why it is right and where the rule stands. The sign chart shows " +
-      "every picture of the questions with its name.";
+      "the back, which gives each right answer, why it is right and where the rule stands." +
+      (targets.some((target) => target.destination === "sign-chart")
+        ? " The sign chart shows every picture of the questions with its name."
+        : "");
     this.tagged(parent, "P", () =>
       this.style(REGULAR, 10.5, "#262626").text(intro, MARGIN_X, 244, { width: TEXT_WIDTH, lineGap: 3 }),
     );
