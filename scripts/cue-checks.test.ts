@@ -165,6 +165,20 @@ describe("cue checks", () => {
       q("How fast may you go past a school while children are out?", ["*15 mph", "35 mph"]),
     ],
     [
+      "keys alike in words for two different signs",
+      {
+        ...q("What does this warning sign tell you?", ["*A stop sign is ahead: get ready to stop", "Park"]),
+        img: "stop-ahead.svg",
+      },
+      {
+        ...q("You pass this warning sign. What does it tell you?", [
+          "*A yield sign is ahead: be ready to yield",
+          "Park",
+        ]),
+        img: "yield-ahead.svg",
+      },
+    ],
+    [
       "the designed repeats of one id",
       q("How far must you stop from a school bus?", ["*20 feet", "10 feet"], 7),
       q("How far must you stop from a school bus?", ["*20 feet", "10 feet"], 7),

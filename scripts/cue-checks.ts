@@ -250,7 +250,9 @@ interface Fact {
 
 /**
  * Two questions of different ids ask the same fact when their keys state the same figure ("20 feet") and the
- * questions share a few words, or when their keys say much the same in words and the questions overlap.
+ * questions share a few words, or when their keys say much the same in words and the questions overlap. Two
+ * questions on different pictures ("What does this warning sign tell you?") ask about different signs, however
+ * alike their keys read.
  */
 export function checkFactsAskedTwice(bank: Bank): string[] {
   const seen = new Set<string>();
@@ -275,8 +277,11 @@ export function checkFactsAskedTwice(bank: Bank): string[] {
       const sameFigure = shared(a.keyFigures, b.keyFigures) > 0;
       const figuresApart = a.keyFigures.size > 0 && b.keyFigures.size > 0 && !sameFigure;
       const byFigure = sameFigure && shared(a.words, b.words) >= SAME_FIGURE_WORDS;
+      const otherPicture =
+        a.question.img !== "" && b.question.img !== "" && a.question.img !== b.question.img;
       const byWords =
         !figuresApart &&
+        !otherPicture &&
         shared(a.keyWords, b.keyWords) >= 3 &&
         overlap(a.keyWords, b.keyWords) >= SAME_KEY_OVERLAP &&
         overlap(a.words, b.words) >= SAME_QUESTION_OVERLAP;
