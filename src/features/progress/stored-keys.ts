@@ -9,7 +9,7 @@ import {
 } from "../../shared/data-keys";
 import { isRecord, isWholeNumber, parseJson } from "../../shared/json";
 import { jsonOf, readRepaired, storedKey, textKey, type StoredKey } from "../../shared/stored-key";
-import { EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../learning";
+import { ANSWER_HISTORY, EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../learning";
 import { COLOR_SCHEME, DISPLAY_HELP_SCREEN } from "../settings";
 import { ASK_FOR_NOTIFICATION_PERMISSIONS } from "../tests";
 
@@ -114,6 +114,7 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: MARATHON_ANSWER, progress: true },
   { key: REVIEW_CARDS, progress: true },
   { key: RUN_MISTAKES, progress: true },
+  { key: ANSWER_HISTORY, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },
 ];
