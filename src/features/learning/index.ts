@@ -5,5 +5,4 @@ export * from "./pass-outlook";
 export * from "./read-aloud";
 export * from "./readiness";
 export * from "./review-cards";
-export * from "./review-session";
 export * from "./run-mistakes";

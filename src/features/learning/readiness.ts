@@ -5,12 +5,11 @@ import {
   type OutlookSource,
   type PassOutlook,
 } from "./pass-outlook";
-import type { TestRules } from "../../shared/config";
+import { testRules, type TestRules } from "../../shared/config";
 import type { Category } from "../../shared/question-file";
 import type { QuestionService } from "../bank";
 import type { AnswerStatistics, QuestionStatisticService } from "../progress";
 import type { ReviewCards } from "./review-cards";
-import { testRules } from "../tests";
 
 /** Answers in all before the chance to pass is worth showing. */
 export const ANSWERS_NEEDED = 50;

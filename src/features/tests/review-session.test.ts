@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Marathon } from "../tests";
-import { PracticeTest } from "../tests";
-import { REVIEW_CARDS_KEY } from "./review-cards";
+import { Marathon } from "./marathon";
+import { PracticeTest } from "./practice-test";
+import { REVIEW_CARDS_KEY } from "../learning";
 import { ReviewSession, whenText, type ReviewScope } from "./review-session";
 import { answerCurrent, openScreen, outcomes, phoneStore } from "../../testing/test-screen-kit";
 import type { MemoryStore } from "../../testing/fake-platform";

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { resetProgress } from "./progress-reset";
-import { writeStoredDefaults } from "./stored-keys";
-import { MemoryStore } from "../../testing/fake-platform";
+import { resetProgress, writeStoredDefaults } from "./stored-keys";
+import { MemoryStore } from "../testing/fake-platform";
 
 describe("reset my progress", () => {
   it("puts every progress key back to its exact default text and leaves configuration, bank and settings", () => {

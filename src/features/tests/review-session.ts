@@ -1,7 +1,6 @@
-import type { Question, QuestionFile } from "../../shared/question-file";
-import type { RunKind } from "./run-mistakes";
-import { isMistake } from "./review-cards";
-import { TestScreen } from "../tests";
+import { questionsById, type Question } from "../../shared/question-file";
+import { isMistake, type RunKind } from "../learning";
+import { TestScreen } from "./test-screen";
 
 /** What a review goes through: the mistakes due now, or the wrong questions of the last test or marathon. */
 export type ReviewScope = "due" | RunKind;
@@ -16,18 +15,6 @@ export interface ReviewOutcome {
   empty: boolean;
   title: string;
   lines: string[];
-}
-
-/** The bank's questions by id: the first record of each id, in bank order. */
-export function questionsById(bank: QuestionFile | []): Map<string, Question> {
-  const byId = new Map<string, Question>();
-  if (Array.isArray(bank)) return byId;
-  for (const category of bank.groups)
-    for (const q of category.questions) {
-      const key = String(q.id);
-      if (!byId.has(key)) byId.set(key, { ...q, group_name: category.name });
-    }
-  return byId;
 }
 
 const MINUTE = 60_000;
