@@ -2,8 +2,8 @@
  * A simulated learner who answers through the app's own test, marathon and review code over a phone's store, with
  * a true chance per question (bench/calibration-sim.ts) that decides each answer and changes with it.
  */
-import { currentPassOutlook, localCalendarDay, ReviewSession } from "../src/features/learning";
-import { Marathon, PracticeTest, type TestScreen } from "../src/features/tests";
+import { currentPassOutlook, localCalendarDay } from "../src/features/learning";
+import { Marathon, PracticeTest, ReviewSession, type TestScreen } from "../src/features/tests";
 import type { TestRules } from "../src/shared/config";
 import { makeServices } from "../src/testing/fixtures";
 import { answerCurrent, openScreen, phoneStore, SHIPPED_BANK } from "../src/testing/test-screen-kit";
