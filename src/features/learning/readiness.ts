@@ -24,6 +24,8 @@ export type Readiness =
       weakest: { label: string; percent: number } | null;
       weakestText: string;
       advice: string;
+      /** The advice is to review the mistakes due now: it is a way into REVIEW MISTAKES. */
+      adviceOpensReview: boolean;
       coverage: Coverage;
       /** "Seen 55 of 245 · right once 48". */
       coverageText: string;
@@ -100,6 +102,7 @@ export function readiness(input: {
       ? `Weakest: ${weakest.label}, ${weakest.percent}% right`
       : "No weak category so far: every answer was right.",
     advice,
+    adviceOpensReview: dueMistakes > 0,
     coverage: { seen: outlook.seen, rightOnce: outlook.rightOnce, total: outlook.total },
     coverageText: coverageText(outlook),
   };
