@@ -11,11 +11,13 @@
 import { ANSWERS_NEEDED, OUTLOOK_MODEL } from "../src/features/learning";
 import { seededRandom } from "../src/testing/fake-platform";
 import { BANK_QUESTIONS, SimulatedLearner, type SessionKind } from "./calibration-learner";
-import { calibrationTable, formatTable, type LearnerTraits } from "./calibration-sim";
+import { calibrationTable, formatTable, trueChance, type LearnerTraits } from "./calibration-sim";
 
 const RULES = { maxQuestions: 50, maxIncorrect: 10 };
 const DRAWS = 10_000;
 const LEARNERS = Number(process.env.CALIBRATION_LEARNERS ?? 120);
+/** Moves the whole population's knowledge before studying (0: the usual population), to see how the prior holds. */
+const ABILITY_SHIFT = Number(process.env.CALIBRATION_ABILITY_SHIFT ?? 0);
 const DAYS = 14;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -34,10 +36,18 @@ function someTraits(): LearnerTraits {
 }
 
 const points: Array<{ shown: number; actual: number }> = [];
+let firstAnswers = 0;
 const started = Date.now();
 
 for (let n = 0; n < LEARNERS; n++) {
-  const learner = new SimulatedLearner(someTraits(), 1.1 * normal() + 0.2, difficulty, random);
+  const learner = new SimulatedLearner(
+    someTraits(),
+    1.1 * normal() + 0.2 + ABILITY_SHIFT,
+    difficulty,
+    random,
+  );
+  for (const t of learner.truth.values())
+    firstAnswers += trueChance(t, START) / learner.truth.size / LEARNERS;
   const diligence = between(0.3, 0.9);
   const likesMarathon = random();
   const checkpoint = (at: number) => {
@@ -63,6 +73,10 @@ const { rows, meanAbsoluteError } = calibrationTable(points);
 console.log(
   `Chance to pass, calibration: ${LEARNERS} simulated learners over ${DAYS} days, ${points.length} checkpoints, ` +
     `${DRAWS.toLocaleString("en-US")} simulated tests each (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+);
+console.log(
+  `  (the learners' first answers are right ${(firstAnswers * 100).toFixed(0)}% of the time; the app's prior for ` +
+    `a question never seen is ${OUTLOOK_MODEL.neutral * 100}%)`,
 );
 for (const line of formatTable(rows)) console.log(`  ${line}`);
 console.log(
