@@ -66,8 +66,10 @@ export function questionChances(
   for (const category of categories)
     for (const q of category.questions) sharing.set(String(q.id), (sharing.get(String(q.id)) ?? 0) + 1);
   const listed = new Set<string>();
-  const groups = categories.map((category) => {
-    const tally = { right: 0, all: 0 };
+  const out: QuestionChance[] = [];
+  for (const category of categories) {
+    let firstRight = 0;
+    let firsts = 0;
     const members: Array<{ id: string; history: QuestionHistory | undefined }> = [];
     for (const q of category.questions) {
       const id = String(q.id);
@@ -75,16 +77,12 @@ export function questionChances(
       listed.add(id);
       const history = source.history(id);
       if (history && history.first !== FirstAnswer.Unknown) {
-        tally.all += 1;
-        if (history.first === FirstAnswer.Right) tally.right += 1;
+        firsts += 1;
+        if (history.first === FirstAnswer.Right) firstRight += 1;
       }
       members.push({ id, history });
     }
-    return { category, tally, members };
-  });
-  const out: QuestionChance[] = [];
-  for (const { category, tally, members } of groups) {
-    const unseen = shrunk(tally.right, tally.all, m.neutral, m.neutralWeight);
+    const unseen = shrunk(firstRight, firsts, m.neutral, m.neutralWeight);
     for (const { id, history } of members) {
       let chance = unseen;
       if (history && history.streak === 0) chance = afterMiss;
