@@ -8,7 +8,9 @@ import { describe, expect, it } from "vitest";
  * version, so an upgrade that changes one fails here (then copy its change, or go back to @ionic/react's).
  */
 const ionicReact = readFileSync(
-  createRequire(import.meta.url).resolve("@ionic/react").replace(/index\.[cm]?js$/, "index.js"),
+  createRequire(import.meta.url)
+    .resolve("@ionic/react")
+    .replace(/index\.[cm]?js$/, "index.js"),
   "utf8",
 );
 
