@@ -70,6 +70,7 @@ async function measureStarts(browser: Browser, url: string, cpu: number, app: bo
     // The very first start: its tap is counted lost or not, its times are not the learner's usual start.
     const first = await tapAtStart(cdp, open, 0, { tries: 3 });
     runs.push({ visibleMs: first.visibleMs, usableMs: NaN, lost: first.openedMs === null || first.taps > 1 });
+    await page.goto(url);
     await page.waitForFunction(
       () =>
         (localStorage.getItem("onlineQuestions") ?? "null") !== "null" &&
