@@ -42,9 +42,11 @@ async function startAndTap(
       await page.goto(START);
       await stored(page);
     }
+    // Not timed: a busy machine may take long to open the screen, and a lost tap never opens it.
     const outcome = await tapAtStart(cdp, () => page.goto(START, { waitUntil: "commit" }), delayMs, {
       visibleAfterMs: seen?.visibleAfterMs,
       at: seen,
+      patienceMs: 6000,
     });
     // Sent blind, a tap can fall before this start's first frame, on an empty page: made again once it shows.
     if (seen && !(outcome.tappedAt >= 0)) return await startAndTap(browser, { delayMs, later });
@@ -98,7 +100,9 @@ describe("the first tap on the main menu, at CPU 4x", () => {
       await held;
       await route.continue();
     });
-    const outcome = tapAtStart(cdp, () => page.goto(START, { waitUntil: "commit" }), 100);
+    const outcome = tapAtStart(cdp, () => page.goto(START, { waitUntil: "commit" }), 100, {
+      patienceMs: 6000,
+    });
     // The touch reaches the page before the app's code does.
     await until(cdp, "window.__tapProbe.touches.length > 0");
     release();
