@@ -5,3 +5,6 @@ export * from "./readiness";
 export * from "./review-cards";
 export * from "./review-session";
 export * from "./run-mistakes";
+export * from "./category-practice";
+export * from "./study-plan";
+export * from "./study-reminders";
