@@ -12,6 +12,7 @@ import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
 import { Services } from "./app/services";
 import { CONFIG_FILE, Startup } from "./app/startup";
 import { tellWhenStorageFails } from "./app/storage-notice";
+import { startStudyReminders } from "./app/study-reminder-start";
 import { readOwnFileAhead } from "./platform/adapters/web-common";
 import { choosePlatform } from "./platform/choose-platform";
 import { MainMenu } from "./features/dashboard/screens/main-menu";
@@ -63,6 +64,9 @@ const SCREENS: ScreenTable = {
     load: () => import("./features/statistics/screens/statistics").then((m) => m.Statistics),
     heavyPart: "src/features/statistics/screens/chart-drawer.ts",
   },
+  "tab.statistic-practice": {
+    load: () => import("./features/tests/screens/category-practice").then((m) => m.CategoryPracticePage),
+  },
   "tab.settings": {
     load: () => import("./features/settings/screens/settings-menu").then((m) => m.SettingsMenu),
   },
@@ -108,6 +112,7 @@ async function initialize(): Promise<void> {
       });
       tellWhenStorageFails(platform.store, popup, platform.console);
       installAppearance(services.appearance);
+      startStudyReminders(services, window.location);
       const root = document.getElementById("root");
       openStartAddress();
       openHeldTap();

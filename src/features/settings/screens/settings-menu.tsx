@@ -18,6 +18,7 @@ import { useServices } from "../../../app/registry";
 import { openSettingsMenu, type SettingsGroup, type SettingsItemKey } from "../settings-menu";
 import { RESET_QUESTION, RESET_TITLE, resetProgress } from "../../progress";
 import { AppearanceChoice } from "./appearance-choice";
+import { PlanSettings } from "./plan-settings";
 import { SettingsButton, SettingsSwitch } from "./settings-row";
 import "./settings.css";
 
@@ -129,6 +130,7 @@ export function SettingsMenu() {
             </div>
           </section>
         ))}
+        <PlanSettings />
         <LearningSettings />
       </IonContent>
     </>
