@@ -53,21 +53,24 @@ export function PlanSettings() {
       <div className="settings-divider">
         <span>Your plan</span>
       </div>
-      <div role="listitem" className="plan-date">
-        <label className="settings-row plan-field">
-          <span className="settings-switch-label">My test date</span>
+      <div role="listitem" className="settings-row plan-field">
+        <label htmlFor="plan-test-date" className="settings-switch-label">
+          My test date
+        </label>
+        <div className="plan-date-controls">
           <input
+            id="plan-test-date"
             type="date"
             value={date ?? ""}
             min={dayDate(plan.today())}
             onChange={(event) => plan.setTestDate(event.currentTarget.value || null)}
           />
-        </label>
-        {date ? (
-          <button type="button" className="plan-clear" onClick={() => plan.setTestDate(null)}>
-            Clear
-          </button>
-        ) : null}
+          {date ? (
+            <button type="button" className="plan-clear" onClick={() => plan.setTestDate(null)}>
+              Clear
+            </button>
+          ) : null}
+        </div>
       </div>
       <ReminderRows />
     </div>
