@@ -15,7 +15,8 @@ import { ReadAloud } from "../features/learning";
 import { ReviewCards } from "../features/learning";
 import { RunMistakes } from "../features/learning";
 import { SessionDataService } from "../features/progress";
-import { planChance, questionsById, StudyPlan, StudyReminders } from "../features/learning";
+import { planChance, StudyPlan, StudyReminders } from "../features/learning";
+import { questionsById } from "../shared/question-file";
 import type { LoadingOverlay, PopupPort } from "../shared/ui-ports";
 
 export interface ServicesInputs {

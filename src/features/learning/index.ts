@@ -3,8 +3,6 @@ export * from "./learn-settings";
 export * from "./read-aloud";
 export * from "./readiness";
 export * from "./review-cards";
-export * from "./review-session";
 export * from "./run-mistakes";
-export * from "./category-practice";
 export * from "./study-plan";
 export * from "./study-reminders";

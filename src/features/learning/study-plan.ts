@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../../platform/types";
-import { isRecord, isWholeNumber, parseJson } from "../../shared/json";
+import { isRecord, isWholeNumber } from "../../shared/json";
 import { ChangeSignal } from "../../shared/signal";
+import { jsonOf, readStored, storedKey } from "../../shared/stored-key";
 import { currentReadiness, type ReadinessSources } from "./readiness";
 import { isMistake, localCalendarDay, type CalendarDay, type ReviewCards } from "./review-cards";
 
@@ -8,6 +9,23 @@ import { isMistake, localCalendarDay, type CalendarDay, type ReviewCards } from 
 export const TEST_DATE_KEY = "testDate";
 /** Where the plan keeps how many questions were never answered when the day began: `{"day":N,"unseen":U}`. */
 export const PLAN_DAY_KEY = "studyPlanDay";
+
+/** Any text reads: one that is no date is no test date. */
+export const TEST_DATE = storedKey<string | null>(TEST_DATE_KEY, "", (text) =>
+  dateDay(text) === null ? null : text,
+);
+
+interface PlanDay {
+  day: number;
+  unseen: number;
+}
+
+/** Reset with the progress: day 0 is no day, so the next plan starts its day afresh. */
+export const STUDY_PLAN_DAY = storedKey<PlanDay>(
+  PLAN_DAY_KEY,
+  '{"day":0,"unseen":0}',
+  jsonOf<PlanDay>((v) => isRecord(v) && isWholeNumber(v.day) && isWholeNumber(v.unseen)),
+);
 
 /** New questions a day without a test date. */
 export const STEADY_NEW_PER_DAY = 20;
@@ -123,13 +141,6 @@ export function planChance(sources: ReadinessSources): number | null {
   return view.kind === "chance" ? view.percent / 100 : null;
 }
 
-function readPlanDay(text: string | null): { day: number; unseen: number } | null {
-  const value = parseJson(text ?? "");
-  return isRecord(value) && isWholeNumber(value.day) && isWholeNumber(value.unseen)
-    ? { day: value.day, unseen: value.unseen }
-    : null;
-}
-
 export interface StudyPlanDeps {
   store: KeyValueStore;
   now: () => number;
@@ -152,8 +163,7 @@ export class StudyPlan {
 
   /** The test date as stored ("YYYY-MM-DD"), or null when none (or no date) is stored. */
   get testDate(): string | null {
-    const text = this.deps.store.getItem(TEST_DATE_KEY);
-    return dateDay(text) === null ? null : text;
+    return readStored(this.deps.store, TEST_DATE);
   }
 
   /** Sets the test date; null or a text that is no date takes it away. */
@@ -182,8 +192,8 @@ export class StudyPlan {
       else if (isMistake(card)) openMistakes += 1;
       else if ((cards.recall(id) ?? 0) < PLAN_TARGET) weak += 1;
     }
-    let start = readPlanDay(this.deps.store.getItem(PLAN_DAY_KEY));
-    if (!start || start.day !== today || start.unseen < unseen) {
+    let start = readStored(this.deps.store, STUDY_PLAN_DAY);
+    if (start.day !== today || start.unseen < unseen) {
       start = { day: today, unseen };
       this.deps.store.setItem(PLAN_DAY_KEY, JSON.stringify(start));
     }

@@ -1,6 +1,7 @@
 import type { Console, LocalNotices, Scheduler, ScheduledNotice } from "../../platform/types";
 import type { KeyValueStore } from "../../platform/types";
 import { ChangeSignal } from "../../shared/signal";
+import { readStored, storedKey } from "../../shared/stored-key";
 import type { ReviewCards } from "./review-cards";
 
 /** "1" while the learner wants a daily reminder; missing (or anything else) means off. */
@@ -8,6 +9,12 @@ export const REMINDERS_KEY = "studyReminders";
 /** The reminder's time of day, "HH:MM" on the phone's clock; missing means `DEFAULT_REMINDER_TIME`. */
 export const REMINDER_TIME_KEY = "studyReminderTime";
 export const DEFAULT_REMINDER_TIME = "19:00";
+
+export const STUDY_REMINDERS = storedKey<boolean>(REMINDERS_KEY, "0", (text) => text === "1");
+/** A text that is no time of day reads as the default time. */
+export const STUDY_REMINDER_TIME = storedKey<string>(REMINDER_TIME_KEY, DEFAULT_REMINDER_TIME, (text) =>
+  timeOfDay(text) === null ? undefined : text,
+);
 
 /** Reminders are scheduled this many days ahead, so a learner who stays away still gets them for a while. */
 export const REMINDER_DAYS = 7;
@@ -84,13 +91,12 @@ export class StudyReminders {
   }
 
   get enabled(): boolean {
-    return this.deps.store.getItem(REMINDERS_KEY) === "1";
+    return readStored(this.deps.store, STUDY_REMINDERS);
   }
 
   /** "HH:MM". */
   get time(): string {
-    const stored = this.deps.store.getItem(REMINDER_TIME_KEY);
-    return timeOfDay(stored) === null ? DEFAULT_REMINDER_TIME : stored!;
+    return readStored(this.deps.store, STUDY_REMINDER_TIME);
   }
 
   /**

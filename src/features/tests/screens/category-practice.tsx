@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { IonButton } from "../../../app/ionic-lazy/button";
 import { useNavigation } from "../../../app/navigation";
 import { useRouteParams } from "../../../app/page-slot";
-import { CategoryPractice } from "../../learning";
+import { CategoryPractice } from "../category-practice";
 import type { TestScreenDeps } from "../test-screen";
 import { TestPage } from "./test-page";
 import { useTapOnce } from "./use-tap-once";
