@@ -12,7 +12,7 @@ import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
 import { Services } from "./app/services";
 import { CONFIG_FILE, Startup } from "./app/startup";
 import { tellWhenStorageFails } from "./app/storage-notice";
-import { startStudyReminders } from "./app/study-reminder-start";
+import { startStudyPlan } from "./app/study-plan-start";
 import { readOwnFileAhead } from "./platform/adapters/web-common";
 import { choosePlatform } from "./platform/choose-platform";
 import { MainMenu } from "./features/dashboard/screens/main-menu";
@@ -112,7 +112,7 @@ async function initialize(): Promise<void> {
       });
       tellWhenStorageFails(platform.store, popup, platform.console);
       installAppearance(services.appearance);
-      startStudyReminders(services, window.location);
+      startStudyPlan(services, window.location);
       const root = document.getElementById("root");
       openStartAddress();
       openHeldTap();

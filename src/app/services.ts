@@ -192,6 +192,7 @@ export class Services {
           notices: this.platform.notices,
           cards: this.reviewCards,
           bankIds: this.bankIds,
+          whenBank: (then) => void this.questionService.get(then),
           now: this.platform.now,
           scheduler: this.platform.scheduler,
           console: this.platform.console,

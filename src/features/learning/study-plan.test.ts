@@ -49,6 +49,7 @@ function learner(size: number, chance: { value: number | null } = { value: null 
 describe("a plan to the test day, across days", () => {
   it("shares the bank over the days left, holds today's share through the day, and spreads a missed day", () => {
     const { plan, clock, answerNew, restart } = learner(100);
+    plan.follow();
     plan.setTestDate(dayDate(utcDay(START) + 10));
     expect(plan.current()).toMatchObject({
       text: "Today: 10 new · 0 reviews",
@@ -62,15 +63,17 @@ describe("a plan to the test day, across days", () => {
     answerNew(3);
     expect(plan.current()?.text).toBe("Today's plan is done.");
 
-    // Day 1 is missed: on day 2 the 87 questions left are shared over the 8 days left.
+    // Day 1 is missed: on day 2 the 87 questions left are shared over the 8 days left, and an answer given before
+    // the plan is read counts against that share.
     clock.advance(2 * DAY);
+    answerNew(1);
     expect(plan.current()).toMatchObject({
-      text: "Today: 11 new · 0 reviews",
+      text: "Today: 10 new · 0 reviews",
       detail: "8 days to your test.",
     });
     answerNew(2, false);
     clock.advance(2 * 60_000);
-    expect(plan.current()?.text).toBe("Today: 9 new · 2 reviews");
+    expect(plan.current()?.text).toBe("Today: 8 new · 2 reviews");
 
     clock.advance(7 * DAY);
     expect(plan.current()?.detail).toBe("Your test is tomorrow.");

@@ -156,6 +156,7 @@ export interface StudyPlanDeps {
 export class StudyPlan {
   readonly changed = new ChangeSignal();
   private readonly calendarDay: CalendarDay;
+  private following = false;
 
   constructor(private readonly deps: StudyPlanDeps) {
     this.calendarDay = deps.calendarDay ?? localCalendarDay;
@@ -177,12 +178,38 @@ export class StudyPlan {
     return this.calendarDay(this.deps.now());
   }
 
+  /**
+   * From now on every answer makes sure today's plan has its start: the first answer of a day, given before the
+   * plan was read that day, counts against the day's share. The bank is loaded by then, as answers need it.
+   */
+  follow(): void {
+    if (this.following) return;
+    this.following = true;
+    this.deps.cards.changed.subscribe(() => {
+      const ids = this.deps.bankIds();
+      if (ids !== null) this.dayStart(ids, this.counts(ids).unseen, true);
+    });
+  }
+
   /** Today's plan, or null while the bank is not loaded. */
   current(): PlanView | null {
     const ids = this.deps.bankIds();
     if (ids === null || ids.length === 0) return null;
+    const { unseen, openMistakes, weak } = this.counts(ids);
+    return studyPlan({
+      today: this.today(),
+      testDay: dateDay(this.testDate),
+      unseen,
+      unseenAtDayStart: this.dayStart(ids, unseen, false).unseen,
+      dueMistakes: this.deps.cards.dueMistakes(ids).length,
+      openMistakes,
+      weak,
+      chance: this.deps.chance(),
+    });
+  }
+
+  private counts(ids: readonly string[]) {
     const { cards } = this.deps;
-    const today = this.today();
     let unseen = 0;
     let openMistakes = 0;
     let weak = 0;
@@ -192,20 +219,25 @@ export class StudyPlan {
       else if (isMistake(card)) openMistakes += 1;
       else if ((cards.recall(id) ?? 0) < PLAN_TARGET) weak += 1;
     }
-    let start = readStored(this.deps.store, STUDY_PLAN_DAY);
-    if (start.day !== today || start.unseen < unseen) {
-      start = { day: today, unseen };
-      this.deps.store.setItem(PLAN_DAY_KEY, JSON.stringify(start));
-    }
-    return studyPlan({
-      today,
-      testDay: dateDay(this.testDate),
-      unseen,
-      unseenAtDayStart: start.unseen,
-      dueMistakes: cards.dueMistakes(ids).length,
-      openMistakes,
-      weak,
-      chance: this.deps.chance(),
-    });
+    return { unseen, openMistakes, weak };
+  }
+
+  /**
+   * How many questions were never answered when today began: stored the first time it is asked for on a day.
+   * Taken `afterAnswer`, the question just answered (the latest card) counts as unseen when it was its first answer.
+   */
+  private dayStart(ids: readonly string[], unseen: number, afterAnswer: boolean): PlanDay {
+    const today = this.today();
+    const stored = readStored(this.deps.store, STUDY_PLAN_DAY);
+    if (stored.day === today && stored.unseen >= unseen) return stored;
+    let latest: { reps: number; lastReview: number } | undefined;
+    if (afterAnswer)
+      for (const id of ids) {
+        const card = this.deps.cards.card(id);
+        if (card && (!latest || card.lastReview > latest.lastReview)) latest = card;
+      }
+    const start = { day: today, unseen: unseen + (latest?.reps === 1 ? 1 : 0) };
+    this.deps.store.setItem(PLAN_DAY_KEY, JSON.stringify(start));
+    return start;
   }
 }

@@ -64,18 +64,19 @@ function phone(granted = true) {
   const notices = new FakeNotices(granted);
   const warnings: string[] = [];
   const cards = new ReviewCards({ store, now: () => clock.now, console });
-  const ids = ["1", "2", "3"];
+  const bank = { ids: ["1", "2", "3"] as string[] | null, waiting: [] as Array<() => void> };
   const make = (withNotices = true) =>
     new StudyReminders({
       store,
       notices: withNotices ? notices : null,
       cards,
-      bankIds: () => ids,
+      bankIds: () => bank.ids,
+      whenBank: (then: () => void) => void bank.waiting.push(then),
       now: () => clock.now,
       scheduler,
       console: { log: () => undefined, warn: (l) => warnings.push(l) },
     });
-  return { store, clock, scheduler, notices, cards, make, warnings };
+  return { store, clock, scheduler, notices, cards, make, warnings, bank };
 }
 
 describe("StudyReminders", () => {
@@ -128,6 +129,19 @@ describe("StudyReminders", () => {
     notices.granted = false;
     await make().reschedule();
     expect(notices.scheduled).toEqual([]);
+  });
+
+  it("waits for the bank: turned on before it is loaded, the reminders are scheduled once it is", async () => {
+    const { notices, make, cards, bank } = phone();
+    cards.answer("2", false);
+    const ids = bank.ids;
+    bank.ids = null;
+    await make().setEnabled(true);
+    expect(notices.scheduled).toEqual([]);
+    bank.ids = ids;
+    bank.waiting.forEach((then) => then());
+    await settle();
+    expect(notices.scheduled[0]?.body).toBe("1 question to review — about 1 minute");
   });
 
   it("is not offered where the device has no notifications, and a refusing device is only logged", async () => {

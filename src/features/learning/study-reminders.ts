@@ -69,6 +69,8 @@ export interface StudyRemindersDeps {
   cards: ReviewCards;
   /** The bank's question ids, or null while it is not loaded. */
   bankIds: () => string[] | null;
+  /** Loads the bank and then runs `then`. */
+  whenBank: (then: () => void) => void;
   now: () => number;
   scheduler: Scheduler;
   console: Console;
@@ -124,7 +126,7 @@ export class StudyReminders {
   }
 
   /**
-   * Schedules the reminders anew from the cards as they are now; nothing while the bank is not loaded. A device
+   * Schedules the reminders anew from the cards as they are now, once the bank is loaded. A device
    * that refuses is logged and tried again at the next occasion.
    */
   async reschedule(): Promise<void> {
@@ -140,7 +142,7 @@ export class StudyReminders {
   private async scheduleOn(notices: LocalNotices): Promise<void> {
     if (!this.enabled) return notices.schedule([]);
     const ids = this.deps.bankIds();
-    if (ids === null) return;
+    if (ids === null) return this.deps.whenBank(() => void this.reschedule());
     if (!(await this.permitted(notices, false))) return notices.schedule([]);
     const { cards } = this.deps;
     const due = cards.mistakes(ids).map((id) => cards.card(id)!.due);
