@@ -186,4 +186,22 @@ describe("study reminders", () => {
     await expect.poll(async () => schedules(await app.calls()).length, { timeout: 5000 }).toBe(3);
     await app.close();
   });
+
+  it("stay off when the learner refuses the permission, and Settings says how to allow them", async () => {
+    const app = await launchApp({
+      device: { platform: "iOS", notificationsDenied: true },
+      hash: "/settings",
+    });
+    const { page } = app;
+    const reminder = shown(page).getByRole("switch", { name: "Daily study reminder" });
+    await reminder.tap();
+    await expect
+      .poll(() => shown(page).getByRole("alert").innerText())
+      .toBe("Notifications are off for Permora. Allow them in your phone's settings, then try again.");
+    expect(await reminder.isChecked()).toBe(false);
+    expect(await shown(page).getByLabel("Reminder time").count()).toBe(0);
+    expect(schedules(await app.calls())).toEqual([]);
+    expect((await app.storage()).studyReminders).toBeUndefined();
+    await app.close();
+  });
 });
