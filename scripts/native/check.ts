@@ -221,7 +221,9 @@ function checkSync(config: CapConfig, used: string[]): string[] {
   const copy = mkdtempSync(join(tmpdir(), "permora-native-"));
   try {
     const tracked = committedShellFiles();
-    for (const path of [...tracked, "capacitor.config.ts", "package.json"]) {
+    // capacitor.config.ts reads the state's configuration from the folder the CLI runs in.
+    const stateConfig = relative(ROOT, stateContent().config);
+    for (const path of [...tracked, "capacitor.config.ts", "package.json", stateConfig]) {
       mkdirSync(dirname(join(copy, path)), { recursive: true });
       copyFileSync(join(ROOT, path), join(copy, path));
     }
