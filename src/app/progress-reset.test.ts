@@ -22,6 +22,7 @@ describe("reset my progress", () => {
     store.setItem("marathon_progress", '{"state":12,"correct":10,"incorrect":1}');
     store.setItem("mock_test_answer", '{"state":7,"answer":2}');
     store.setItem("reviewCards", '{"v":1,"cards":{"12":[1,1,1,0,0,1,0,1,1,1,0,0]}}');
+    store.setItem("answerHistory", '{"v":1,"q":{"12":[0,0,1,0]},"miss":[0,0],"held":[0,0,0]}');
     store.setItem("studyPlanDay", '{"day":20457,"unseen":180}');
     store.setItem(
       "runMistakes",
@@ -48,6 +49,7 @@ describe("reset my progress", () => {
       marathon_answer: "null",
       reviewCards: '{"v":1,"cards":{}}',
       runMistakes: '{"v":1,"test":{"run":{},"last":[]},"marathon":{"run":{},"last":[]}}',
+      answerHistory: '{"v":1,"q":{},"miss":[0,0],"held":[0,0,0]}',
       studyPlanDay: '{"day":0,"unseen":0}',
     });
     expect(Object.fromEntries(kept.map((k) => [k, store.getItem(k)]))).toEqual(before);

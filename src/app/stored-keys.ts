@@ -9,6 +9,7 @@ import {
 } from "../shared/data-keys";
 import { readRepaired, type StoredKey } from "../shared/stored-key";
 import {
+  ANSWER_HISTORY,
   EXPLAIN_ANSWERS,
   REVIEW_CARDS,
   RUN_MISTAKES,
@@ -58,6 +59,7 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: MARATHON_ANSWER, progress: true },
   { key: REVIEW_CARDS, progress: true },
   { key: RUN_MISTAKES, progress: true },
+  { key: ANSWER_HISTORY, progress: true },
   { key: STUDY_PLAN_DAY, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },

@@ -35,6 +35,16 @@ describe("questionSpeech", () => {
         "Explanation: Treat a flashing red light like a stop sign.",
       ],
     ],
+    [
+      "a practice-test question after OK with explanations switched off",
+      { choices: true, revealed: true, explained: false },
+      [
+        "What does a flashing red light mean?",
+        "A. Slow down",
+        "B. Stop, then go when safe",
+        "C. Yield only to buses",
+      ],
+    ],
     ["a flashcard's front", { choices: false, revealed: false }, ["What does a flashing red light mean?"]],
     [
       "a flashcard with its answer shown",

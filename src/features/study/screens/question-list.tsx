@@ -331,6 +331,7 @@ export function QuestionList() {
           <p className="study-subheader" aria-live="polite">
             {screen.flashcards_total} flashcards
           </p>
+          {screen.noResultsText ? <p className="qlist-no-results">{screen.noResultsText}</p> : null}
           <QuestionRows
             screen={screen}
             rows={rows}

@@ -23,8 +23,8 @@ export function TestMenu() {
   // bank is loaded the stored answers alone can tell "answer N more", so the box has its size from the start.
   const [chance, setChance] = useState(() =>
     loadedAtBuild
-      ? currentReadiness(services).text
-      : (readinessBeforeBank(services.questionStatisticService.getAnswerStatistic())?.text ?? null),
+      ? currentReadiness(services)
+      : readinessBeforeBank(services.questionStatisticService.getAnswerStatistic()),
   );
   const firstVisit = useRef(true);
   usePageVisit(() => {
@@ -33,7 +33,7 @@ export function TestMenu() {
     if (countedAtBuild) return;
     let live = true;
     services.questionService.get(() => {
-      if (live) setChance(currentReadiness(services).text);
+      if (live) setChance(currentReadiness(services));
     });
     return () => {
       live = false;
@@ -83,7 +83,10 @@ export function TestMenu() {
                   <span className="test-menu-amount">{entry.amount}</span>
                   <span className="test-menu-second">{entry.secondText}</span>
                   {entry.name === "real_test" && chance ? (
-                    <span className="test-menu-chance">{chance}</span>
+                    <span className="test-menu-chance">{chance.text}</span>
+                  ) : null}
+                  {entry.name === "real_test" && chance?.kind === "chance" ? (
+                    <span className="test-menu-coverage">{chance.coverageText}</span>
                   ) : null}
                 </span>
               </a>
