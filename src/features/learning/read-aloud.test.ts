@@ -59,6 +59,17 @@ describe("questionSpeech", () => {
     expect(questionSpeech(question, view)).toEqual(texts);
   });
 
+  it("reads what the question's picture shows right after the question", () => {
+    const withPicture = { ...question, imgDescription: " A red octagon with the white word STOP " };
+    expect(questionSpeech(withPicture, { choices: true, revealed: false }).slice(0, 2)).toEqual([
+      "What does a flashing red light mean?",
+      "Picture: A red octagon with the white word STOP",
+    ]);
+    expect(
+      questionSpeech({ ...question, imgDescription: "  " }, { choices: false, revealed: false }),
+    ).toEqual(["What does a flashing red light mean?"]);
+  });
+
   it("leaves out an explanation that is missing or blank", () => {
     for (const explanation of [undefined, "  "])
       expect(questionSpeech({ ...question, explanation }, { choices: false, revealed: true })).toEqual([

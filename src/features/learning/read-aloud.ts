@@ -5,6 +5,8 @@ import { ChangeSignal } from "../../shared/signal";
 /** What a screen shows of a question, which is what is read of it. */
 export interface SpokenQuestion {
   text: string;
+  /** What the question's picture shows, read after the question as a sighted learner sees it. */
+  imgDescription?: string;
   answers: Answer[];
   explanation?: string;
 }
@@ -22,12 +24,14 @@ export interface SpeechView {
 export const answerLetter = (index: number): string => String.fromCharCode(65 + index);
 
 /**
- * The texts read aloud for a question, in order: the question; then the answers with their letters ("A. …")
+ * The texts read aloud for a question, in order: the question and what its picture shows; then the answers with their letters ("A. …")
  * where they are shown as choices, or the right answer once a flashcard shows it; then, once the answer has
  * been checked or revealed, the explanation where the screen shows it. Empty texts are left out.
  */
 export function questionSpeech(question: SpokenQuestion, view: SpeechView): string[] {
   const texts = [question.text.trim()];
+  const picture = question.imgDescription?.trim();
+  if (picture) texts.push(`Picture: ${picture}`);
   if (view.choices) {
     question.answers.forEach((answer, index) => texts.push(`${answerLetter(index)}. ${answer.text.trim()}`));
   } else if (view.revealed) {
