@@ -45,14 +45,15 @@ export async function isLocalBuildStale(dir = LOCAL_BUILD_DIR, root = REPO_ROOT)
   return false;
 }
 
-function viteBuild(outDir: string): Promise<void> {
+/** The app's production build for the local run into `outDir`; `env` may name another state (PERMORA_STATE_DIR). */
+export function viteBuild(outDir: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
       cwd: REPO_ROOT,
       stdio: "inherit",
       // Always the production build: a runner such as the test runner sets NODE_ENV, and a build made under it
       // would ship React's development runtime, many times slower, to every later run and benchmark.
-      env: { ...process.env, NODE_ENV: "production", VITE_RESOURCES_API: BASE_PATH },
+      env: { ...process.env, ...env, NODE_ENV: "production", VITE_RESOURCES_API: BASE_PATH },
     });
     child.on("error", fail);
     child.on("exit", (code, signal) => {

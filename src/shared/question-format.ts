@@ -5,6 +5,8 @@
  * and none accepts a bank another would refuse.
  */
 
+import { isRecord } from "./json";
+
 export interface BankAnswer {
   /** Unique within its question; no screen shows it. */
   id: number;
@@ -48,9 +50,6 @@ export class BankFormatError extends Error {
     this.name = "BankFormatError";
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isText = (value: unknown): value is string => typeof value === "string";
 

@@ -3,10 +3,21 @@ import type { Console, KeyValueStore } from "../../platform/types";
 import { isRecord, parseJson } from "../../shared/json";
 import type { QuestionId } from "../../shared/question-file";
 import { ChangeSignal } from "../../shared/signal";
+import { readRepaired, storedKey } from "../../shared/stored-key";
 
 export const REVIEW_CARDS_KEY = "reviewCards";
 export const REVIEW_CARDS_VERSION = 1;
 export const EMPTY_REVIEW_CARDS = `{"v":${REVIEW_CARDS_VERSION},"cards":{}}`;
+
+/** Read by the cards themselves, which reset an unreadable entry alone. */
+export const REVIEW_CARDS = storedKey<Map<string, ReviewCard>>(
+  REVIEW_CARDS_KEY,
+  EMPTY_REVIEW_CARDS,
+  (text) => {
+    const { cards, broken } = parseReviewCards(text);
+    return broken ? undefined : cards;
+  },
+);
 
 /** Right answers on this many different calendar days since the last wrong one clear a mistake. */
 export const DAYS_TO_CLEAR = 2;
@@ -217,12 +228,7 @@ export class ReviewCards {
 
   constructor(private readonly deps: ReviewCardsDeps) {
     this.calendarDay = deps.calendarDay ?? localCalendarDay;
-    const { cards, broken } = parseReviewCards(deps.store.getItem(REVIEW_CARDS_KEY));
-    if (broken) {
-      deps.console.warn(`Stored entry "${REVIEW_CARDS_KEY}" was unreadable and has been reset`);
-      deps.store.setItem(REVIEW_CARDS_KEY, EMPTY_REVIEW_CARDS);
-    }
-    this.cards = cards;
+    this.cards = readRepaired(deps.store, REVIEW_CARDS, deps.console);
   }
 
   now(): number {
@@ -239,7 +245,7 @@ export class ReviewCards {
     // Held as stored (whole seconds, four decimals), so a restart goes on with exactly the same card.
     const card = decode(encode(answerCard(this.cards.get(key), right, this.deps.now(), this.calendarDay)))!;
     this.cards.set(key, card);
-    this.deps.store.setItem(REVIEW_CARDS_KEY, serializeReviewCards(this.cards));
+    this.deps.store.setItem(REVIEW_CARDS.name, serializeReviewCards(this.cards));
     this.changed.notify();
     return card;
   }

@@ -1,4 +1,4 @@
 export * from "./progress-reset";
 export * from "./question-statistic-service";
 export * from "./session-data-service";
-export * from "./stored-defaults";
+export * from "./stored-keys";

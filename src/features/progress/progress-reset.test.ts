@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { resetProgress } from "./progress-reset";
-import { writeStoredDefaults } from "./stored-defaults";
+import { writeStoredDefaults } from "./stored-keys";
 import { MemoryStore } from "../../testing/fake-platform";
 
 describe("reset my progress", () => {
