@@ -107,6 +107,10 @@ async function initialize(): Promise<void> {
         resourcesOverride: import.meta.env.VITE_RESOURCES_API || undefined,
       });
       tellWhenStorageFails(platform.store, popup, platform.console);
+      // Reports kept on the device go out once the app runs, and again whenever the connection returns.
+      const outbox = services.reportOutbox;
+      window.addEventListener("online", () => void outbox.flush());
+      setTimeout(() => void outbox.flush(), 0);
       installAppearance(services.appearance);
       const root = document.getElementById("root");
       openStartAddress();

@@ -3,7 +3,8 @@ import type { Console, KeyValueStore } from "../../platform/types";
 import { isRecord, parseJson } from "../../shared/json";
 import type { QuestionId } from "../../shared/question-file";
 import { ChangeSignal } from "../../shared/signal";
-import { readRepaired, storedKey } from "../../shared/stored-key";
+import { EntryWatch } from "../../shared/entry-watch";
+import { readRepaired, readStored, storedKey } from "../../shared/stored-key";
 
 export const REVIEW_CARDS_KEY = "reviewCards";
 export const REVIEW_CARDS_VERSION = 1;
@@ -225,10 +226,12 @@ export class ReviewCards {
   readonly changed = new ChangeSignal();
   private readonly cards: Map<string, ReviewCard>;
   private readonly calendarDay: CalendarDay;
+  private readonly watch: EntryWatch;
 
   constructor(private readonly deps: ReviewCardsDeps) {
     this.calendarDay = deps.calendarDay ?? localCalendarDay;
     this.cards = readRepaired(deps.store, REVIEW_CARDS, deps.console);
+    this.watch = new EntryWatch(deps.store, REVIEW_CARDS.name);
   }
 
   now(): number {
@@ -242,10 +245,15 @@ export class ReviewCards {
   /** Records one answer of the question with this id at the device clock's time. */
   answer(id: QuestionId, right: boolean): ReviewCard {
     const key = String(id);
+    // Answers given in another tab meanwhile are taken in first, so neither tab's answers are lost.
+    if (this.watch.changedElsewhere()) {
+      this.cards.clear();
+      for (const [stored, card] of readStored(this.deps.store, REVIEW_CARDS)) this.cards.set(stored, card);
+    }
     // Held as stored (whole seconds, four decimals), so a restart goes on with exactly the same card.
     const card = decode(encode(answerCard(this.cards.get(key), right, this.deps.now(), this.calendarDay)))!;
     this.cards.set(key, card);
-    this.deps.store.setItem(REVIEW_CARDS.name, serializeReviewCards(this.cards));
+    this.watch.write(serializeReviewCards(this.cards));
     this.changed.notify();
     return card;
   }

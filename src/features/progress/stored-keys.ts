@@ -10,6 +10,7 @@ import {
 import { isRecord, isWholeNumber, parseJson } from "../../shared/json";
 import { jsonOf, readRepaired, storedKey, textKey, type StoredKey } from "../../shared/stored-key";
 import { EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../learning";
+import { ISSUE_OUTBOX } from "../reporting";
 import { COLOR_SCHEME, DISPLAY_HELP_SCREEN } from "../settings";
 import { ASK_FOR_NOTIFICATION_PERMISSIONS } from "../tests";
 
@@ -116,6 +117,7 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: RUN_MISTAKES, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },
+  { key: ISSUE_OUTBOX },
 ];
 
 /** Writes a default for every missing key start-up fills; a present entry (also the text "null") is left alone. */
