@@ -121,3 +121,61 @@ describe("a report whose answer is lost", () => {
     await app.close();
   });
 });
+
+describe("reports that did not go out", () => {
+  const WAITING =
+    /^\d reports? (is|are) kept on this device and will be sent when the service can be reached\.$/;
+
+  it("are kept across a reload and sent once when the connection returns or the app starts", async () => {
+    const app = await launchApp({ device: {}, hash: "/settings/issueReporter/Contact%20Us", offline: true });
+    const { page, context } = app;
+    const stamp = Date.now();
+    const popup = page.getByRole("alertdialog");
+    const waiting = () => shown(page).getByText(WAITING).isVisible();
+    const oneWaiting = () =>
+      shown(page)
+        .getByText(/^1 report is kept/)
+        .isVisible();
+    const send = async (title: string, popupTitle: string) => {
+      await shown(page).getByLabel("TITLE", { exact: true }).fill(title);
+      await shown(page).getByLabel("DESCRIPTION", { exact: true }).fill("Typed while it could not go out");
+      await shown(page).getByRole("button", { name: "Submit" }).click();
+      await expect
+        .poll(() =>
+          popup
+            .getByText(popupTitle)
+            .isVisible()
+            .catch(() => false),
+        )
+        .toBe(true);
+      await popup.getByRole("button", { name: "OK" }).click();
+    };
+    const stored = (title: string) =>
+      reports(["--question", "Contact Us"]).filter((report) => report.title === title).length;
+
+    // Typed offline: kept through a reload, and sent when the connection comes back.
+    const offline = `Typed offline ${stamp}`;
+    await send(offline, "No Internet Connection");
+    await expect.poll(oneWaiting).toBe(true);
+    await app.reload();
+    await expect.poll(oneWaiting).toBe(true);
+    await app.setOffline(false);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => stored(offline)).toBe(1);
+    await expect.poll(waiting).toBe(false);
+
+    // Refused by a service that cannot store reports: sent when the app starts again.
+    const refused = `Refused by the service ${stamp}`;
+    await context.route("**/issues/newIssue", (route) => route.fulfill({ status: 503, json: {} }));
+    await send(refused, "Service Problem");
+    await expect.poll(oneWaiting).toBe(true);
+    await context.unroute("**/issues/newIssue");
+    await app.reload();
+    await expect.poll(() => stored(refused)).toBe(1);
+    await expect.poll(waiting).toBe(false);
+    expect([stored(offline), stored(refused)]).toEqual([1, 1]);
+    expect(JSON.parse((await app.storage()).issueOutbox ?? "null")).toEqual({ v: 1, reports: [] });
+    await app.close();
+  });
+});
