@@ -85,7 +85,9 @@ describe("security headers", () => {
 
 describe("a report whose answer is lost", () => {
   it("is stored once when the learner sends it again", async () => {
-    const app = await launchApp({ device: {}, hash: "/settings/issueReporter/Contact%20Us" });
+    // A question of its own: another file counts the reports about "Contact Us" while this one runs.
+    const question = `lost-answer-${Date.now()}`;
+    const app = await launchApp({ device: {}, hash: `/settings/issueReporter/${question}` });
     const { page, context } = app;
     const title = `Lost answer ${Date.now()}`;
     const keys: string[] = [];
@@ -117,7 +119,7 @@ describe("a report whose answer is lost", () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    expect(reports(["--question", "Contact Us"]).filter((report) => report.title === title)).toHaveLength(1);
+    expect(reports(["--question", question]).filter((report) => report.title === title)).toHaveLength(1);
     await app.close();
   });
 });
@@ -127,9 +129,11 @@ describe("reports that did not go out", () => {
     /^\d reports? (is|are) kept on this device and will be sent when the service can be reached\.$/;
 
   it("are kept across a reload and sent once when the connection returns or the app starts", async () => {
-    const app = await launchApp({ device: {}, hash: "/settings/issueReporter/Contact%20Us", offline: true });
-    const { page, context } = app;
+    // A question of its own, so reports other tests send about "Contact Us" meanwhile are not counted.
     const stamp = Date.now();
+    const question = `outbox-${stamp}`;
+    const app = await launchApp({ device: {}, hash: `/settings/issueReporter/${question}`, offline: true });
+    const { page, context } = app;
     const popup = page.getByRole("alertdialog");
     const waiting = () => shown(page).getByText(WAITING).isVisible();
     const oneWaiting = () =>
@@ -151,7 +155,7 @@ describe("reports that did not go out", () => {
       await popup.getByRole("button", { name: "OK" }).click();
     };
     const stored = (title: string) =>
-      reports(["--question", "Contact Us"]).filter((report) => report.title === title).length;
+      reports(["--question", question]).filter((report) => report.title === title).length;
 
     // Typed offline: kept through a reload, and sent when the connection comes back.
     const offline = `Typed offline ${stamp}`;
