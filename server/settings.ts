@@ -229,24 +229,15 @@ export function redactedUrl(address: string): string {
   }
 }
 
-export function loadSettings(env: Env = process.env): Settings {
-  const host = read(env, "HOST") ?? "127.0.0.1";
-  if (!HOST.test(host))
-    throw new SettingsError(`HOST must be a host name or IP address, got ${JSON.stringify(host)}`);
-  const port = wholeNumber(env, "PORT", 4173, 0, 65535, "a port number");
-
-  const dataDir = path(env, "PERMORA_DATA_DIR") ?? join(REPO_ROOT, ".data");
-
-  const state = stateContent(env);
-  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [
-    fromAppConfig("PERMORA_API_KEYS", "apiKey", state.config),
-  ];
+/** The accepted API keys and app ids: as set, else the app's own configuration's. */
+function apiAccess(env: Env, config: string): { apiKeys: string[]; appIds: string[] } {
+  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [fromAppConfig("PERMORA_API_KEYS", "apiKey", config)];
   for (const key of apiKeys) {
     // The key itself never goes into the message.
     if (!KEY.test(key))
       throw new SettingsError("PERMORA_API_KEYS holds a key with blanks or non-ASCII characters");
   }
-  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID", state.config)];
+  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID", config)];
   for (const id of appIds) {
     if (!APP_ID.test(id)) {
       throw new SettingsError(
@@ -254,12 +245,11 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     }
   }
+  return { apiKeys, appIds };
+}
 
-  const givenPublicUrl = httpUrl(env, "PERMORA_PUBLIC_URL");
-  const publicUrl = (givenPublicUrl ?? `http://${hostForAddress(host)}:${port}`).replace(/\/+$/, "");
-  const givenManualUrl = httpUrl(env, "PERMORA_MANUAL_URL");
-  const manualUrl = givenManualUrl ?? publicUrl + MANUAL_PATH;
-
+/** The origins whose pages may call the service: as set, else its own and the native shells'. */
+function webOrigins(env: Env, publicUrl: string): string[] {
   const corsOrigins = list(env, "PERMORA_CORS_ORIGINS") ?? [
     new URL(publicUrl).origin,
     // The native shells: iOS serves the app from capacitor://localhost, Android from https://localhost
@@ -275,6 +265,26 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     }
   }
+  return corsOrigins;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = read(env, "HOST") ?? "127.0.0.1";
+  if (!HOST.test(host))
+    throw new SettingsError(`HOST must be a host name or IP address, got ${JSON.stringify(host)}`);
+  const port = wholeNumber(env, "PORT", 4173, 0, 65535, "a port number");
+
+  const dataDir = path(env, "PERMORA_DATA_DIR") ?? join(REPO_ROOT, ".data");
+
+  const state = stateContent(env);
+  const { apiKeys, appIds } = apiAccess(env, state.config);
+
+  const givenPublicUrl = httpUrl(env, "PERMORA_PUBLIC_URL");
+  const publicUrl = (givenPublicUrl ?? `http://${hostForAddress(host)}:${port}`).replace(/\/+$/, "");
+  const givenManualUrl = httpUrl(env, "PERMORA_MANUAL_URL");
+  const manualUrl = givenManualUrl ?? publicUrl + MANUAL_PATH;
+
+  const corsOrigins = webOrigins(env, publicUrl);
 
   const staticSetting = env.PERMORA_STATIC_DIR;
   const staticDir =
