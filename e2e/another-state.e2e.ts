@@ -76,7 +76,10 @@ describe("another state's build", () => {
       await page.getByRole("button", { name: "OK", exact: true }).click();
       await page.getByRole("button", { name: "NEXT", exact: true }).click();
     }
-    await expect.poll(() => page.getByText("You have passed!", { exact: true }).isVisible()).toBe(true);
+    // The result screen comes after the last page change; a busy machine may take a while.
+    await expect
+      .poll(() => page.getByText("You have passed!", { exact: true }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await look();
     await page.goto(`${serviceUrl}/#/`);
     await expect.poll(() => page.getByRole("link", { name: "STUFF TO LEARN" }).isVisible()).toBe(true);

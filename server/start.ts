@@ -4,9 +4,10 @@
  * to the same origin, so the app finds the service wherever it runs.
  */
 import { spawn } from "node:child_process";
-import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { stateContent } from "../scripts/state-content";
 import { runService, settingsOrExit } from "./main";
 import { BASE_PATH, REPO_ROOT } from "./settings";
 
@@ -41,7 +42,12 @@ async function buildTime(dir: string): Promise<number | null> {
 export async function isLocalBuildStale(dir = LOCAL_BUILD_DIR, root = REPO_ROOT): Promise<boolean> {
   const built = await buildTime(dir);
   if (built === null) return true;
-  for (const source of SOURCES) if ((await newestChange(join(root, source))) > built) return true;
+  // A build of another state than the one asked for (PERMORA_STATE_DIR) is no build of it.
+  const state = stateContent().dir;
+  const builtFor = (await readFile(join(dir, STAMP_FILE), "utf8")).split("\n")[1] ?? "";
+  if (builtFor !== state) return true;
+  for (const source of [...SOURCES.map((s) => join(root, s)), state])
+    if ((await newestChange(source)) > built) return true;
   return false;
 }
 
@@ -102,7 +108,7 @@ export function ensureLocalBuild(): Promise<string> {
       const fresh = `${dir}.new-${process.pid}`;
       await viteBuild(fresh);
       const stamp = join(fresh, STAMP_FILE);
-      await writeFile(stamp, `${started.toISOString()}\n`);
+      await writeFile(stamp, `${started.toISOString()}\n${stateContent().dir}\n`);
       await utimes(stamp, started, started);
       const old = `${dir}.old-${process.pid}`;
       await rename(dir, old).catch(() => undefined);

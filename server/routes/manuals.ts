@@ -6,7 +6,7 @@ import { matchesEtag } from "../http-caching";
 import type { QuestionBank } from "../question-bank";
 import { manualAddress, type ServiceContext } from "../service-context";
 import { MANUAL_FILE_NAME } from "../settings";
-import { buildStudyGuide, QUESTION_PICTURES_DIR } from "../study-guide";
+import { buildStudyGuide, GUIDE_CONFIG_FILE, QUESTION_PICTURES_DIR, readGuideEdition } from "../study-guide";
 import { throttledStream } from "../throttled-stream";
 import { knownApp, type AppRequest } from "./api-access";
 import { currentBank } from "./questions";
@@ -17,6 +17,7 @@ function studyGuide(api: FastifyInstance, bank: QuestionBank) {
     const started = performance.now();
     const { pdf: bytes, pages } = await buildStudyGuide(loaded.groups, {
       picturesDir: QUESTION_PICTURES_DIR,
+      edition: await readGuideEdition(GUIDE_CONFIG_FILE, (message) => api.log.warn(message)),
       // Dated by its bank, so every instance serving one bank file sends the same bytes and ETag.
       created: (await stat(loaded.file).catch(() => null))?.mtime ?? new Date(),
       warn: (message) => api.log.warn(message),

@@ -27,6 +27,11 @@ export interface TestRules {
 /** The real test's rules, used when the configuration names none or none that can be sat. */
 export const DEFAULT_TEST_RULES: TestRules = { maxQuestions: 50, maxIncorrect: 10 };
 
+/** The configured rules (checked when the configuration was read), or the real test's when it names none. */
+export function testRules(rules: TestRules | null): TestRules {
+  return rules ?? DEFAULT_TEST_RULES;
+}
+
 export interface AppIds {
   ios: number;
   android: string;

@@ -35,3 +35,15 @@ export interface QuestionFile {
 export function asQuestionFile(value: unknown): QuestionFile | null {
   return isBankFile(value) ? (value as unknown as QuestionFile) : null;
 }
+
+/** The bank's questions by id: the first record of each id, in bank order. */
+export function questionsById(bank: QuestionFile | []): Map<string, Question> {
+  const byId = new Map<string, Question>();
+  if (Array.isArray(bank)) return byId;
+  for (const category of bank.groups)
+    for (const q of category.questions) {
+      const key = String(q.id);
+      if (!byId.has(key)) byId.set(key, { ...q, group_name: category.name });
+    }
+  return byId;
+}

@@ -3,5 +3,4 @@ export * from "./learn-settings";
 export * from "./read-aloud";
 export * from "./readiness";
 export * from "./review-cards";
-export * from "./review-session";
 export * from "./run-mistakes";

@@ -1,10 +1,9 @@
 import { passChance } from "./chance-to-pass";
-import type { TestRules } from "../../shared/config";
+import { testRules, type TestRules } from "../../shared/config";
 import type { Category, Question } from "../../shared/question-file";
 import type { QuestionService } from "../bank";
 import type { AnswerStatistics, QuestionStatisticService } from "../progress";
 import type { ReviewCards } from "./review-cards";
-import { testRules } from "../tests";
 
 /** Answers in all before the chance to pass is worth showing. */
 export const ANSWERS_NEEDED = 50;

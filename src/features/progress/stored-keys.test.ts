@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { migrateAnswerStatistics, writeStoredDefaults } from "./stored-keys";
+import { migrateAnswerStatistics } from "./stored-keys";
+import { writeStoredDefaults } from "../../app/stored-keys";
 import { MemoryStore } from "../../testing/fake-platform";
 
 /** Every key start-up fills on an empty store, in the order it visits them, with the exact texts. */

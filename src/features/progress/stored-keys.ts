@@ -1,18 +1,6 @@
-import type { Console, KeyValueStore } from "../../platform/types";
-import {
-  ASK_FOR_UPDATE,
-  DATA_CURRENT_VERSION,
-  DATA_UPDATE_CHECK,
-  DATA_UPDATE_INFO,
-  DATA_UPDATE_VERSION,
-  ONLINE_QUESTIONS,
-} from "../../shared/data-keys";
+import type { KeyValueStore } from "../../platform/types";
 import { isRecord, isWholeNumber, parseJson } from "../../shared/json";
-import { jsonOf, readRepaired, storedKey, textKey, type StoredKey } from "../../shared/stored-key";
-import { EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../learning";
-import { ISSUE_OUTBOX } from "../reporting";
-import { COLOR_SCHEME, DISPLAY_HELP_SCREEN } from "../settings";
-import { ASK_FOR_NOTIFICATION_PERMISSIONS } from "../tests";
+import { jsonOf, storedKey, textKey } from "../../shared/stored-key";
 
 export const EMPTY_ANSWER_STATISTICS =
   '{"groups":[],"marathon":{"completed":0,"notfinished":0},"tests":{"passed":0,"failed":0,"notfinished":0}}';
@@ -85,60 +73,6 @@ const judgedKey = (name: string) =>
   );
 export const MOCK_TEST_ANSWER = judgedKey("mock_test_answer");
 export const MARATHON_ANSWER = judgedKey("marathon_answer");
-
-interface Entry {
-  key: StoredKey<unknown>;
-  /** Written by start-up when missing. */
-  fill?: true;
-  /** Put back to its default by start-up when unreadable. */
-  repair?: true;
-  /** Part of the learner's progress: "Reset my progress" writes its default. */
-  progress?: true;
-}
-
-/** Every key the app stores, in the order start-up visits them. */
-export const STORED_KEYS: readonly Entry[] = [
-  { key: ASK_FOR_UPDATE, fill: true },
-  { key: DATA_UPDATE_VERSION, fill: true },
-  { key: DATA_CURRENT_VERSION, fill: true },
-  { key: DATA_UPDATE_CHECK, fill: true },
-  { key: DATA_UPDATE_INFO, fill: true, repair: true },
-  { key: ASK_FOR_NOTIFICATION_PERMISSIONS, fill: true, repair: true },
-  { key: ONLINE_QUESTIONS, fill: true, repair: true },
-  { key: LEARNED_QUESTIONS, fill: true, repair: true, progress: true },
-  { key: GROUPS_RESULTS, fill: true },
-  { key: USER_ANSWERS_DATA, fill: true, repair: true, progress: true },
-  { key: DISPLAY_HELP_SCREEN, fill: true, repair: true },
-  { key: MOCK_TEST_PROGRESS, repair: true, progress: true },
-  { key: MARATHON_PROGRESS, repair: true, progress: true },
-  { key: MOCK_TEST_ANSWER, progress: true },
-  { key: MARATHON_ANSWER, progress: true },
-  { key: REVIEW_CARDS, progress: true },
-  { key: RUN_MISTAKES, progress: true },
-  { key: EXPLAIN_ANSWERS },
-  { key: COLOR_SCHEME },
-  { key: ISSUE_OUTBOX },
-];
-
-/** Writes a default for every missing key start-up fills; a present entry (also the text "null") is left alone. */
-export function writeStoredDefaults(store: KeyValueStore): void {
-  for (const { key } of STORED_KEYS.filter((e) => e.fill)) {
-    if (store.getItem(key.name) === null) store.setItem(key.name, key.defaultText(store));
-  }
-}
-
-/**
- * Puts every entry start-up checks that its reader cannot read back to its default, with a warning naming the key:
- * such an entry would stop the app from starting or corrupt what is written next. Missing keys stay missing.
- */
-export function repairStoredEntries(store: KeyValueStore, console: Console): void {
-  for (const { key } of STORED_KEYS.filter((e) => e.repair)) readRepaired(store, key, console);
-}
-
-/** The learner's progress keys; configuration, the stored bank and settings are not among them. */
-export const PROGRESS_KEYS: ReadonlyArray<StoredKey<unknown>> = STORED_KEYS.filter((e) => e.progress).map(
-  (e) => e.key,
-);
 
 /** Older records lack the marathon counters: add them after the existing members. */
 export function migrateAnswerStatistics(store: KeyValueStore): void {

@@ -6,7 +6,7 @@ import { BackDash, PageHeader } from "../../../app/page-header";
 import { usePageVisit } from "../../../app/page-slot";
 import { useServices } from "../../../app/registry";
 import { studyEntryTarget } from "../../../app/routes";
-import { questionsById } from "../../learning";
+import { questionsById } from "../../../shared/question-file";
 import { reviewNote, STUDY_MENU_MISSING, studyMenuEntries } from "../study-menu";
 import "./study.css";
 import { Icon } from "../../../app/icon";
