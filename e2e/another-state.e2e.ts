@@ -8,6 +8,7 @@ import fixtureConfig from "./fixture-state/storage/config.json";
 import { buildServer } from "../server/app";
 import { loadSettings, REPO_ROOT } from "../server/settings";
 import { viteBuild } from "../server/start";
+import { bankPaths, checkBankFiles } from "../scripts/check-bank";
 import { checkedBankFile } from "../src/shared/question-format";
 import { launchApp } from "./support";
 
@@ -28,6 +29,8 @@ let serviceUrl = "";
 let dataDir = "";
 
 beforeAll(async () => {
+  const checked = await checkBankFiles(bankPaths([join(STATE_DIR, "storage", "questions.json")]));
+  expect(checked.results.flatMap((r) => r.messages)).toEqual([]);
   await viteBuild(BUILD_DIR, { PERMORA_STATE_DIR: STATE_DIR });
   dataDir = await mkdtemp(join(tmpdir(), "permora-state-"));
   server = await buildServer(

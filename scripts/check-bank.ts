@@ -10,15 +10,14 @@
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { MIN_PRINTED_TEXT_PT, PRINTED_PICTURE_BOX } from "../server/study-guide-layout";
 import { runBankChecks, type CheckResult, type PictureTextReport } from "./bank-checks";
 import { readBankLayout } from "./bank-layout";
+import { stateContent } from "./state-content";
 import { cueFigures, cueReport } from "./cue-checks";
 import { measurePictureText, MIN_PICTURE_TEXT_PX, type Picture } from "./picture-text";
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface BankPaths {
   bank: string;
@@ -34,7 +33,7 @@ export function bankPaths(args: readonly string[]): BankPaths {
     allowPositionals: true,
     options: { config: { type: "string" }, pictures: { type: "string" } },
   });
-  const bank = resolve(positionals[0] ?? join(root, "public", "storage", "questions.json"));
+  const bank = resolve(positionals[0] ?? stateContent().questions);
   const storage = dirname(bank);
   return {
     bank,

@@ -17,6 +17,7 @@ describe("reset my progress", () => {
     store.setItem("marathon_progress", '{"state":12,"correct":10,"incorrect":1}');
     store.setItem("mock_test_answer", '{"state":7,"answer":2}');
     store.setItem("reviewCards", '{"v":1,"cards":{"12":[1,1,1,0,0,1,0,1,1,1,0,0]}}');
+    store.setItem("answerHistory", '{"v":1,"q":{"12":[0,0,1,0]},"miss":[0,0],"held":[0,0,0]}');
     store.setItem(
       "runMistakes",
       '{"v":1,"test":{"run":{"3":"12"},"last":[]},"marathon":{"run":{},"last":["9"]}}',
@@ -40,6 +41,7 @@ describe("reset my progress", () => {
       marathon_answer: "null",
       reviewCards: '{"v":1,"cards":{}}',
       runMistakes: '{"v":1,"test":{"run":{},"last":[]},"marathon":{"run":{},"last":[]}}',
+      answerHistory: '{"v":1,"q":{},"miss":[0,0],"held":[0,0,0]}',
     });
     expect(Object.fromEntries(kept.map((k) => [k, store.getItem(k)]))).toEqual(before);
   });

@@ -8,7 +8,7 @@ import {
   ONLINE_QUESTIONS,
 } from "../shared/data-keys";
 import { readRepaired, type StoredKey } from "../shared/stored-key";
-import { EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../features/learning";
+import { ANSWER_HISTORY, EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../features/learning";
 import {
   GROUPS_RESULTS,
   LEARNED_QUESTIONS,
@@ -51,6 +51,7 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: MARATHON_ANSWER, progress: true },
   { key: REVIEW_CARDS, progress: true },
   { key: RUN_MISTAKES, progress: true },
+  { key: ANSWER_HISTORY, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },
   { key: ISSUE_OUTBOX },

@@ -2,10 +2,7 @@ import { isBankFile, type BankAnswer, type BankCategory, type BankQuestion } fro
 
 /** The bank's records as the app holds them in memory: the file's fields and those the screens add at run time. */
 
-export interface Answer extends BankAnswer {
-  /** Reset when the question is shown in a test; nothing reads it. */
-  answered?: boolean;
-}
+export type Answer = BankAnswer;
 
 export type QuestionId = number | string;
 

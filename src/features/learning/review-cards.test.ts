@@ -161,5 +161,10 @@ describe("two tabs over one store", () => {
     const reread = cards(store, clock).service;
     expect([1, 2, 3].map((id) => reread.card(id)?.reps)).toEqual([2, 1, 1]);
     expect(reread.mistakes([1, 2, 3])).toEqual(["1", "2"]);
+    expect([1, 2, 3].map((id) => [reread.history(id)?.rights, reread.history(id)?.wrongs])).toEqual([
+      [1, 1],
+      [0, 1],
+      [1, 0],
+    ]);
   });
 });

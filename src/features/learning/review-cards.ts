@@ -3,6 +3,14 @@ import type { Console, KeyValueStore } from "../../platform/types";
 import { isRecord, parseJson } from "../../shared/json";
 import type { QuestionId } from "../../shared/question-file";
 import { ChangeSignal } from "../../shared/signal";
+import {
+  ANSWER_HISTORY,
+  historyFromCard,
+  noteAnswer,
+  serializeAnswerHistory,
+  type AnswerHistoryRecord,
+  type QuestionHistory,
+} from "./answer-history";
 import { EntryWatch } from "../../shared/entry-watch";
 import { readRepaired, readStored, storedKey } from "../../shared/stored-key";
 
@@ -226,12 +234,16 @@ export class ReviewCards {
   readonly changed = new ChangeSignal();
   private readonly cards: Map<string, ReviewCard>;
   private readonly calendarDay: CalendarDay;
+  private answers: AnswerHistoryRecord;
   private readonly watch: EntryWatch;
+  private readonly answersWatch: EntryWatch;
 
   constructor(private readonly deps: ReviewCardsDeps) {
     this.calendarDay = deps.calendarDay ?? localCalendarDay;
     this.cards = readRepaired(deps.store, REVIEW_CARDS, deps.console);
+    this.answers = readRepaired(deps.store, ANSWER_HISTORY, deps.console);
     this.watch = new EntryWatch(deps.store, REVIEW_CARDS.name);
+    this.answersWatch = new EntryWatch(deps.store, ANSWER_HISTORY.name);
   }
 
   now(): number {
@@ -250,6 +262,10 @@ export class ReviewCards {
       this.cards.clear();
       for (const [stored, card] of readStored(this.deps.store, REVIEW_CARDS)) this.cards.set(stored, card);
     }
+    if (this.answersWatch.changedElsewhere()) this.answers = readStored(this.deps.store, ANSWER_HISTORY);
+    const before = this.cards.get(key);
+    noteAnswer(this.answers, key, right, before, before ? retrievability(before, this.deps.now()) : 0);
+    this.answersWatch.write(serializeAnswerHistory(this.answers));
     // Held as stored (whole seconds, four decimals), so a restart goes on with exactly the same card.
     const card = decode(encode(answerCard(this.cards.get(key), right, this.deps.now(), this.calendarDay)))!;
     this.cards.set(key, card);
@@ -286,6 +302,29 @@ export class ReviewCards {
       if (next === null || due < next) next = due;
     }
     return next;
+  }
+
+  /**
+   * What the answers to this question add up to; for a question answered only before answers were kept, what its
+   * card tells. Undefined for a question never answered.
+   */
+  history(id: QuestionId): QuestionHistory | undefined {
+    const key = String(id);
+    return this.answers.q.get(key) ?? historyFromCard(this.cards.get(key));
+  }
+
+  /** Of the answers given to a question just answered wrong, how many there were and how many were right. */
+  afterMisses(): { answers: number; right: number } {
+    return { answers: this.answers.missNext, right: this.answers.missNextRight };
+  }
+
+  /**
+   * Of the answers given to a question answered right last time, how many there were, how many were right, and
+   * how many its card's memory expected.
+   */
+  afterRights(): { answers: number; right: number; expected: number } {
+    const a = this.answers;
+    return { answers: a.heldNext, right: a.heldNextRight, expected: a.heldExpected / 1000 };
   }
 
   /** The chance of recalling this question now, or null when it has no reviewed card. */

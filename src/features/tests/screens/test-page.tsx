@@ -95,7 +95,12 @@ function QuestionCard({
         <h2 id="test-question-text" className="test-question" tabIndex={-1} ref={questionRef}>
           {question.text}
         </h2>
-        <ReadAloudButton question={question} choices revealed={question.validation === true} />
+        <ReadAloudButton
+          question={question}
+          choices
+          revealed={question.validation === true}
+          explained={screen.explains}
+        />
       </div>
       <IonRadioGroup
         className="test-answers"
