@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { FailureLog } from "./failure-log";
 import type { QuestionBank } from "./question-bank";
 import type { ReportStore } from "./report-store";
-import { hostForAddress, MANUAL_PATH, type Settings } from "./settings";
+import { hostForAddress, type Settings } from "./settings";
 
 export interface ServiceContext {
   settings: Settings;
@@ -31,6 +31,6 @@ export function ownOriginOf(app: FastifyInstance, settings: Settings): () => str
 export function manualAddress(context: ServiceContext): string {
   const { settings } = context;
   return settings.manualUrlIsDefault && settings.publicUrlIsDefault
-    ? context.ownOrigin() + MANUAL_PATH
+    ? context.ownOrigin() + settings.manualPath
     : settings.manualUrl;
 }

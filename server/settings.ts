@@ -13,9 +13,23 @@ import { stateContent } from "../scripts/state-content";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const BASE_PATH = "/production/v2/";
-export const MANUAL_FILE_NAME = "WIDriverManual.pdf";
+/** The manual's file name: the state's `materials.pdf_manual` without its folder. */
+export function manualFileName(configFile: string): string {
+  let named: unknown;
+  try {
+    named = (JSON.parse(readFileSync(configFile, "utf8")) as { materials?: { pdf_manual?: unknown } }).materials
+      ?.pdf_manual;
+  } catch {
+    named = undefined;
+  }
+  const name = typeof named === "string" ? (named.split("/").pop() ?? "") : "";
+  return /^[A-Za-z0-9._-]+\.pdf$/.test(name) ? name : "DriverManual.pdf";
+}
 /** Where the generated manual is served, below {@link BASE_PATH}. */
-export const MANUAL_PATH = `${BASE_PATH}manuals/files/${MANUAL_FILE_NAME}`;
+export const manualPath = (fileName: string): string => `${BASE_PATH}manuals/files/${fileName}`;
+/** The shipped state's (or PERMORA_STATE_DIR's, as the process started) manual file and its address. */
+export const MANUAL_FILE_NAME = manualFileName(stateContent().config);
+export const MANUAL_PATH = manualPath(MANUAL_FILE_NAME);
 export const DATABASE_FILE_NAME = "permora.sqlite";
 export const OVERRIDE_QUESTIONS_FILE_NAME = "questions.json";
 
@@ -51,6 +65,13 @@ export interface Settings {
   /** The question file to serve; null picks the data folder's questions.json, else the app's built-in file. */
   questionsFile: string | null;
   builtInQuestionsFile: string;
+  /** The state's configuration, which the study guide names its state and handbook from. */
+  stateConfigFile: string;
+  /** The state's question pictures, drawn into the study guide. */
+  picturesDir: string;
+  /** The generated manual's file name and its address below the service's own. */
+  manualFileName: string;
+  manualPath: string;
   logLevel: LogLevel;
   /**
    * Which proxies in front of the service are believed about the client's address (X-Forwarded-For), as
@@ -282,7 +303,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const givenPublicUrl = httpUrl(env, "PERMORA_PUBLIC_URL");
   const publicUrl = (givenPublicUrl ?? `http://${hostForAddress(host)}:${port}`).replace(/\/+$/, "");
   const givenManualUrl = httpUrl(env, "PERMORA_MANUAL_URL");
-  const manualUrl = givenManualUrl ?? publicUrl + MANUAL_PATH;
+  const manualFile = manualFileName(state.config);
+  const manualUrl = givenManualUrl ?? publicUrl + manualPath(manualFile);
 
   const corsOrigins = webOrigins(env, publicUrl);
 
@@ -323,6 +345,10 @@ export function loadSettings(env: Env = process.env): Settings {
     reportsPerMinute: wholeNumber(env, "PERMORA_REPORTS_PER_MINUTE", 30, 1, 1_000_000_000, "a whole number"),
     questionsFile: path(env, "PERMORA_QUESTIONS_FILE") ?? null,
     builtInQuestionsFile: state.questions,
+    stateConfigFile: state.config,
+    picturesDir: state.pictures,
+    manualFileName: manualFile,
+    manualPath: manualPath(manualFile),
     logLevel,
     trustProxy: trustProxy(env),
     databaseUrl: databaseUrl(env),

@@ -5,19 +5,19 @@ import { stat } from "node:fs/promises";
 import { matchesEtag } from "../http-caching";
 import type { QuestionBank } from "../question-bank";
 import { manualAddress, type ServiceContext } from "../service-context";
-import { MANUAL_FILE_NAME } from "../settings";
-import { buildStudyGuide, GUIDE_CONFIG_FILE, QUESTION_PICTURES_DIR, readGuideEdition } from "../study-guide";
+import type { Settings } from "../settings";
+import { buildStudyGuide, readGuideEdition } from "../study-guide";
 import { throttledStream } from "../throttled-stream";
 import { knownApp, type AppRequest } from "./api-access";
 import { currentBank } from "./questions";
 
 /** The study guide of the bank as it is now, built on its first download and kept until the bank changes. */
-function studyGuide(api: FastifyInstance, bank: QuestionBank) {
+function studyGuide(api: FastifyInstance, bank: QuestionBank, settings: Settings) {
   return bank.derive("study-guide", async (loaded) => {
     const started = performance.now();
     const { pdf: bytes, pages } = await buildStudyGuide(loaded.groups, {
-      picturesDir: QUESTION_PICTURES_DIR,
-      edition: await readGuideEdition(GUIDE_CONFIG_FILE, (message) => api.log.warn(message)),
+      picturesDir: settings.picturesDir,
+      edition: await readGuideEdition(settings.stateConfigFile, (message) => api.log.warn(message)),
       // Dated by its bank, so every instance serving one bank file sends the same bytes and ETag.
       created: (await stat(loaded.file).catch(() => null))?.mtime ?? new Date(),
       warn: (message) => api.log.warn(message),
@@ -37,15 +37,15 @@ export function manualRoutes(api: FastifyInstance, context: ServiceContext): voi
   });
 
   api.get(
-    `/manuals/files/${MANUAL_FILE_NAME}`,
+    `/manuals/files/${settings.manualFileName}`,
     { compress: false, config: { public: true } },
     async (request, reply) => {
       if (!(await currentBank(bank, reply))) return reply;
-      const guide = await studyGuide(api, bank);
+      const guide = await studyGuide(api, bank, settings);
       reply
         .type("application/pdf")
         .header("content-length", guide.bytes.length)
-        .header("content-disposition", `inline; filename="${MANUAL_FILE_NAME}"`)
+        .header("content-disposition", `inline; filename="${settings.manualFileName}"`)
         .header("cache-control", "no-cache")
         .header("etag", guide.etag);
       if (matchesEtag(request.headers["if-none-match"], guide.etag)) {
