@@ -27,6 +27,7 @@ import {
   MOCK_TEST_PROGRESS,
   USER_ANSWERS_DATA,
 } from "../features/progress";
+import { ISSUE_OUTBOX } from "../features/reporting";
 import { COLOR_SCHEME, DISPLAY_HELP_SCREEN } from "../features/settings";
 import { ASK_FOR_NOTIFICATION_PERMISSIONS } from "../features/tests";
 
@@ -63,6 +64,7 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: STUDY_PLAN_DAY, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },
+  { key: ISSUE_OUTBOX },
   { key: TEST_DATE },
   { key: STUDY_REMINDERS },
   { key: STUDY_REMINDER_TIME },
