@@ -46,9 +46,11 @@ const titleOf = async (page: Page): Promise<string | null> => {
     const bar = shown(page).getByRole("banner");
     const [heading] = await bar.getByRole("heading", { level: 1 }).allInnerTexts();
     if (heading !== undefined) return heading.trim();
-    if ((await bar.getByRole("button").count()) > 0) return "";
+    // The bar's words besides its buttons (the main menu's plain title, nothing on a result screen).
     const [words] = await bar.allInnerTexts();
-    return words === undefined ? null : words.trim();
+    if (words === undefined) return null;
+    const buttons = await bar.getByRole("button").allInnerTexts();
+    return buttons.reduce((rest, button) => rest.replace(button, ""), words).trim();
   } catch {
     return null;
   }
@@ -89,6 +91,11 @@ const SCREENS = {
     title: "Statistic Info",
     live: (p) => shown(p).getByRole("heading", { name: "MARATHON" }),
     destination: { state: "tab.statistic" },
+  },
+  practice: {
+    title: "Laws practice",
+    live: (p) => shown(p).getByText(/^Question \d+ of 51$/),
+    destination: { state: "tab.statistic-practice", params: { category: "laws" } },
   },
   settings: {
     title: "Settings",
@@ -347,6 +354,19 @@ const ROADS: Record<ScreenName, Roads> = {
       "statistics",
       async () => undefined,
       (p) => tap(p, "MY STATISTIC"),
+    ),
+  },
+  practice: {
+    tile: walk([(p) => tap(p, "MY STATISTIC"), (p) => tap(p, /^Practise Laws,/)]),
+    tab: backByTab(
+      "practice",
+      "Statistic",
+      walk([(p) => tap(p, "MY STATISTIC"), (p) => tap(p, /^Practise Laws,/)]),
+    ),
+    "browser forward": browserForward(
+      "practice",
+      (p) => tap(p, "MY STATISTIC"),
+      (p) => tap(p, /^Practise Laws,/),
     ),
   },
   settings: {

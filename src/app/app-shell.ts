@@ -90,16 +90,23 @@ export function appShellShown(): boolean {
 
 /** The app's first screen is on the page: the shell goes after the frame that draws it. */
 export function dismissAppShell(): void {
+  if (shell()) requestAnimationFrame(removeAppShell);
+}
+
+/**
+ * Takes the shell away at once (also when the app cannot start: no screen then shows). Where its entries lay is
+ * noted for the gate, and the app's navigation stays with it, for a tap made on the shell that reaches the page
+ * only now.
+ */
+export function removeAppShell(): void {
   const element = shell();
-  if (!element) return;
-  requestAnimationFrame(() => {
-    if (!element.isConnected) return;
+  if (element) {
     const entries = [...element.querySelectorAll("a")].map((link) => ({
       to: (link.getAttribute("href") ?? "").slice(1),
       box: link.getBoundingClientRect(),
     }));
     window.permoraShellGone = { at: performance.now(), entries };
     element.remove();
-    document.documentElement.classList.remove("app-shell-on");
-  });
+  }
+  document.documentElement.classList.remove("app-shell-on");
 }
