@@ -136,6 +136,7 @@ function Tabs({
   useSyncExternalStore(pageAnimationCame.subscribe, pageAnimationCame.getVersion);
   const tabNav = useRef<HTMLElement>(null);
   useHiddenWithScreens(tabNav);
+  useTabKeys(tabNav);
   return (
     <IonTabs>
       <IonRouterOutlet animated={!reducedMotion} animation={pageAnimation}>
@@ -233,6 +234,60 @@ function useHiddenWithScreens(nav: RefObject<HTMLElement | null>) {
     observer.observe(outlet, { attributes: true, attributeFilter: ["aria-hidden"] });
     follow();
     return () => observer.disconnect();
+  }, [nav]);
+}
+
+const tabButtons = (bar: HTMLElement) => [...bar.querySelectorAll<HTMLElement>("ion-tab-button")];
+const tabLink = (button: HTMLElement) => button.shadowRoot?.querySelector<HTMLElement>("a") ?? null;
+
+/**
+ * The tab bar is heard as tabs, as a phone's own bottom bar is: one stop for the Tab key (the tab shown), the
+ * arrow keys (and Home, End) move between the tabs and Enter or Space opens one. The arrows only move the focus,
+ * since opening a tab draws its screen.
+ */
+function useTabKeys(nav: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const bar = nav.current;
+    if (!bar) return;
+    const rove = () => {
+      const buttons = tabButtons(bar);
+      const anySelected = buttons.some((b) => b.classList.contains("tab-selected"));
+      for (const button of buttons) {
+        const link = tabLink(button);
+        if (!link || button.classList.contains("tab-disabled")) continue;
+        const stop = !anySelected || button.classList.contains("tab-selected");
+        link.setAttribute("tabindex", stop ? "0" : "-1");
+      }
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const buttons = tabButtons(bar);
+      const at = buttons.findIndex((b) => b === document.activeElement || b.contains(document.activeElement));
+      if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+      const last = buttons.length - 1;
+      const to =
+        event.key === "ArrowRight"
+          ? (at + 1) % buttons.length
+          : event.key === "ArrowLeft"
+            ? (at + last) % buttons.length
+            : event.key === "Home"
+              ? 0
+              : event.key === "End"
+                ? last
+                : -1;
+      const button = buttons[to];
+      if (!button) return;
+      event.preventDefault();
+      tabLink(button)?.focus();
+    };
+    // The tabs are drawn after the bar, and the tab shown changes with every screen.
+    const observer = new MutationObserver(rove);
+    observer.observe(bar, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+    rove();
+    bar.addEventListener("keydown", onKey);
+    return () => {
+      observer.disconnect();
+      bar.removeEventListener("keydown", onKey);
+    };
   }, [nav]);
 }
 
