@@ -921,3 +921,48 @@ describe("what a screen reader hears", () => {
     await app.close();
   });
 });
+
+describe("the bars at large text on a small phone", () => {
+  /** The share of the screen's height the navigation bar and the tab bar cover. */
+  const barsShare = (page: Page) =>
+    page.evaluate(() => {
+      const page = [...document.querySelectorAll(".ion-page:not(.ion-page-hidden)")].pop();
+      const covered = [page?.querySelector(".page-bar"), document.querySelector(".tab-nav")].map((el) => {
+        const r = el?.getBoundingClientRect();
+        return r ? Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)) : 0;
+      });
+      return Math.round((((covered[0] ?? 0) + (covered[1] ?? 0)) / innerHeight) * 100);
+    });
+
+  it.each([
+    ["a test question", "/test/real_test", ".test-question"],
+    ["the flash cards", "/theory/single", ".swiper-slide-active .question-text"],
+  ])("leave %s the screen as it scrolls down, and come back on a scroll up", async (_, hash, content) => {
+    const app = await launchApp({ device, hash, fontSize: 32, viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    const text = shown(page).locator(content);
+    await visible(text);
+    await page.waitForTimeout(600);
+    expect(await barsShare(page)).toBeGreaterThan(30);
+    const box = await text.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+    await page.mouse.wheel(0, 150);
+    await expect.poll(() => barsShare(page)).toBe(0);
+    await shot(page, `bars away ${hash}`);
+    await page.mouse.wheel(0, -80);
+    await expect.poll(() => barsShare(page)).toBeGreaterThan(30);
+    await app.close();
+  });
+
+  it("stay at the usual text size", async () => {
+    const app = await launchApp({ device, hash: "/test/real_test", viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    await visible(shown(page).locator(".test-question"));
+    const before = await barsShare(page);
+    await page.mouse.move(160, 300);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    expect(await barsShare(page)).toBe(before);
+    await app.close();
+  });
+});

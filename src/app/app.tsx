@@ -21,6 +21,7 @@ import { useAfterFirstFrame } from "./after-first-frame";
 import { appShellShown, appShellTakenOver, dismissAppShell } from "./app-shell";
 import { firstScreen } from "./first-screen";
 import { installBackButton } from "./back-button";
+import { installBarsAway, type BarsAway } from "./bars-away";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
 import { pageSlot, preloadLater, RoadsContext, type ScreenSource } from "./page-slot";
 import { useReducedMotion } from "./reduced-motion";
@@ -137,6 +138,7 @@ function Tabs({
   const tabNav = useRef<HTMLElement>(null);
   useHiddenWithScreens(tabNav);
   useTabKeys(tabNav);
+  useBarsAway(routeInfo.pathname);
   return (
     <IonTabs>
       <IonRouterOutlet animated={!reducedMotion} animation={pageAnimation}>
@@ -235,6 +237,16 @@ function useHiddenWithScreens(nav: RefObject<HTMLElement | null>) {
     follow();
     return () => observer.disconnect();
   }, [nav]);
+}
+
+/** The bars leave the screen to the content at large text (bars-away.ts); each new screen starts with them. */
+function useBarsAway(pathname: string) {
+  const bars = useRef<BarsAway | null>(null);
+  useEffect(() => {
+    bars.current = installBarsAway();
+    return () => bars.current?.stop();
+  }, []);
+  useEffect(() => bars.current?.reset(), [pathname]);
 }
 
 const tabButtons = (bar: HTMLElement) => [...bar.querySelectorAll<HTMLElement>("ion-tab-button")];
