@@ -247,7 +247,9 @@ function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     const isDecorativelyHidden = (el: Element) =>
       el.closest(
         "[inert], [aria-hidden='true'], .ion-page-hidden, .swiper-slide:not(.swiper-slide-active), .visually-hidden",
-      ) !== null;
+      ) !== null ||
+      // At large text the bars leave the screen while the content scrolls, on purpose.
+      el.closest(".bars-away .page-bar, .bars-away .tab-nav") !== null;
 
     // The layer on top: an open popup or sheet, else an open panel of the screen, else the screen with its bars.
     const overlay = [...document.querySelectorAll("ion-alert, ion-action-sheet")].find(
@@ -430,6 +432,29 @@ describe("accessibility of every screen", () => {
       if (Object.keys(found).length) console.log(`${state.name} at 200%:\n${JSON.stringify(found, null, 1)}`);
       expect(found).toEqual({});
     });
+  });
+});
+
+describe("text at 310 %, the largest a phone offers", () => {
+  it.each(STATES)("$name", async (state) => {
+    // 50 px: the browser takes whole pixels, 312 % of 16.
+    const app = await reachState(state, { fontSize: 50 });
+    const { page } = app;
+    const found: Record<string, string[]> = {};
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      const problems = (await layoutProblems(page)).filter((p) => p.kind !== "target under 44x44");
+      const lines = [...new Set(problems.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`))];
+      if (lines.length) found[`${viewport.width}x${viewport.height}`] = lines;
+      await shot(page, `${state.name}-310-${viewport.width}`);
+    }
+    await app.close();
+    if (Object.keys(found).length) console.log(`${state.name} at 310%:\n${JSON.stringify(found, null, 1)}`);
+    expect(found).toEqual({});
   });
 });
 
