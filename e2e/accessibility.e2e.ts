@@ -546,6 +546,34 @@ describe("the flash cards at large text", () => {
   });
 });
 
+describe("the learned badge on a card", () => {
+  it.each([
+    [16, 390, 844],
+    [16, 320, 568],
+    [32, 390, 844],
+    [32, 320, 568],
+  ])("lies clear of the read-aloud button (text %i px, %ix%i)", async (fontSize, width, height) => {
+    const app = await launchApp({ device, hash: "/theory/single", fontSize, viewport: { width, height } });
+    const { page } = app;
+    const card = activeCard(page);
+    await card.getByRole("button", { name: "Show answer" }).click();
+    await card.getByRole("button", { name: "Mark as learned" }).click();
+    const badge = card.getByRole("img", { name: "Learned" });
+    await visible(badge);
+    await card.locator(".flashcard-body").evaluate((body) => body.scrollTo(0, 0));
+    const [a, b] = await Promise.all([
+      badge.boundingBox(),
+      card.getByRole("button", { name: "Read aloud" }).boundingBox(),
+    ]);
+    if (!a || !b) throw new Error("the badge or the read-aloud button is not drawn");
+    const overlap =
+      Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
+      Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y);
+    expect(overlap).toBe(false);
+    await app.close();
+  });
+});
+
 describe("a practice test by keyboard alone", () => {
   it.each(SCHEMES)(
     "is answered with Tab, Space and Enter, with the focus on each new screen and question (%s)",
