@@ -560,16 +560,19 @@ describe("the learned badge on a card", () => {
     await card.getByRole("button", { name: "Mark as learned" }).click();
     const badge = card.getByRole("img", { name: "Learned" });
     await visible(badge);
-    await card.locator(".flashcard-body").evaluate((body) => body.scrollTo(0, 0));
-    const [a, b] = await Promise.all([
-      badge.boundingBox(),
-      card.getByRole("button", { name: "Read aloud" }).boundingBox(),
-    ]);
-    if (!a || !b) throw new Error("the badge or the read-aloud button is not drawn");
-    const overlap =
-      Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
-      Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y);
-    expect(overlap).toBe(false);
+    // At the top of the card and scrolled a little down it, as the question runs on.
+    for (const top of [0, 40]) {
+      await card.locator(".flashcard-body").evaluate((body, y) => body.scrollTo(0, y), top);
+      const [a, b] = await Promise.all([
+        badge.boundingBox(),
+        card.getByRole("button", { name: "Read aloud" }).boundingBox(),
+      ]);
+      if (!a || !b) throw new Error("the badge or the read-aloud button is not drawn");
+      const overlap =
+        Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
+        Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y);
+      expect(overlap, `scrolled ${top} px`).toBe(false);
+    }
     await app.close();
   });
 });
@@ -957,7 +960,11 @@ describe("what a screen reader hears", () => {
     ];
     for (const [key, name] of steps) {
       await page.keyboard.press(key);
-      expect(await focusedNode(page), key).toEqual({ role: "tab", name });
+      await expect.poll(() => focusedNode(page), { message: key }).toEqual({ role: "tab", name });
+      // The tab reached shows the focus ring.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains("ion-focused")))
+        .toBe(true);
     }
     // The arrows only moved the focus; Enter opens the tab.
     expect(await page.title()).toBe("Practice Test – Permora");

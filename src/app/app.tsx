@@ -289,7 +289,8 @@ function useTabKeys(nav: RefObject<HTMLElement | null>) {
       const button = buttons[to];
       if (!button) return;
       event.preventDefault();
-      tabLink(button)?.focus();
+      // Once the key has reached Ionic too, which marks the focus a key moves with its ring.
+      window.setTimeout(() => tabLink(button)?.focus(), 0);
     };
     // The tabs are drawn after the bar, and the tab shown changes with every screen.
     const observer = new MutationObserver(rove);

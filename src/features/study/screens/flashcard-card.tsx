@@ -55,8 +55,8 @@ export const Card = memo(function Card({ question, answer, learned, active, scre
   };
   return (
     <article className="flashcard" inert={!active} aria-roledescription="flashcard">
-      {learned ? <CheckBadge /> : null}
       <div className="flashcard-body" ref={body}>
+        {learned ? <CheckBadge /> : null}
         {question.img ? (
           <div className="question-picture">
             <img src={questionPicture(question.img)} alt="" draggable={false} />
