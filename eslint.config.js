@@ -22,6 +22,17 @@ const outsideTheApp = [
   { group: ["**/e2e/**", "**/bench/**"], message: "nothing of the app imports tests or benchmarks." },
 ];
 
+/** What a feature's domain may not import; `shell` names the parts of app/ it may not take. */
+const domainPatterns = (shell) => [
+  { group: uiLibraries, message: "the domain is plain TypeScript: no UI or device libraries." },
+  {
+    group: ["**/platform/adapters/**", ...shell, "**/screens/**"],
+    message: "the domain must not depend on adapters, the shell or screens.",
+  },
+  { regex: "^\\.\\./(?!\\.\\.)[^/]+/", message: "take another feature from its entry (../<feature>)." },
+  ...outsideTheApp,
+];
+
 export default tseslint.config(
   { ignores: ["node_modules", "dist", "build", ".data", ".scratch", "android", "ios", "dev-dist"] },
   js.configs.recommended,
@@ -77,24 +88,15 @@ export default tseslint.config(
     // and the platform's interfaces, and on other features through their entries.
     files: ["src/features/*/*.ts"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: uiLibraries, message: "the domain is plain TypeScript: no UI or device libraries." },
-            {
-              group: ["**/platform/adapters/**", "**/app/**", "**/screens/**"],
-              message: "the domain must not depend on adapters, the shell or screens.",
-            },
-            {
-              regex: "^\\.\\./(?!\\.\\.)[^/]+/",
-              message: "take another feature from its entry (../<feature>).",
-            },
-            ...outsideTheApp,
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: domainPatterns(["**/app/**"]) }],
       "no-restricted-globals": ["error", "window", "document", "localStorage", "navigator"],
+    },
+  },
+  {
+    // A domain test may set the store up as start-up does, with the shell's table of stored keys.
+    files: ["src/features/*/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: domainPatterns(["**/app/!(stored-keys)"]) }],
     },
   },
   {

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 import { withAppShell } from "./scripts/app-shell";
+import { appNaming, buildPublicDir, readStateConfig, stateContent } from "./scripts/state-content";
 import { screenFileList, screenFilesTag, type ChunkFacts } from "./scripts/screen-files";
 import { SCREEN_FILES_ID } from "./src/app/screen-files";
 
@@ -62,11 +63,20 @@ const runtimeAliases =
         { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
       ];
 
+/** The state this build is for (PERMORA_STATE_DIR, else the shipped one in public/). */
+const state = stateContent();
+const stateConfig = readStateConfig(state);
+const naming = appNaming(stateConfig);
+
 /** The main menu as static markup in index.html, drawn before any script runs (scripts/app-shell.ts). */
 function appShell(): Plugin {
   return {
     name: "permora:app-shell",
-    transformIndexHtml: (html) => withAppShell(html, "public/storage/config.json"),
+    transformIndexHtml: (html) =>
+      withAppShell(html, state.config).replace(
+        /(<meta name="description" content=")[^"]*(")/,
+        (_, open: string, close: string) => `${open}${naming.description.replaceAll('"', "&quot;")}${close}`,
+      ),
   };
 }
 
@@ -94,6 +104,7 @@ export default defineConfig({
   resolve: { alias: runtimeAliases },
   // Relative asset paths, so the same build runs from the native shell's file origin and any web path.
   base: "./",
+  publicDir: buildPublicDir(state),
   plugins: [
     appShell(),
     screenFiles(),
@@ -104,9 +115,9 @@ export default defineConfig({
       injectRegister: "script-defer",
       includeAssets: ["img/**/*", "storage/*.json"],
       manifest: {
-        name: "Permora WI",
+        name: naming.name,
         short_name: "Permora",
-        description: "Pass the Wisconsin driver's permit knowledge test",
+        description: naming.description,
         theme_color: "#2e9e6b",
         background_color: "#ffffff",
         display: "standalone",

@@ -11,7 +11,7 @@
  * - JS requested before the menu was visible (raw and gzip), and the JS heap after a garbage collection on the
  *   menu (median of 3).
  * Screens (bench/screens.ts), the Test and the Study tab (bench/tests.ts, bench/study.ts) and the chance to pass
- * (bench/chance.ts) follow.
+ * (bench/chance.ts) and its calibration against simulated learners (bench/calibration.ts) follow.
  * Each figure is printed beside its aim; nothing here passes or fails.
  */
 import { spawnSync } from "node:child_process";
@@ -249,7 +249,9 @@ await withLocalApp(async (url, browser, dir) => {
 });
 
 // The areas' own figures, each a script of its own.
-for (const extra of menuOnly ? [] : ["bench/tests.ts", "bench/study.ts", "bench/chance.ts"]) {
+for (const extra of menuOnly
+  ? []
+  : ["bench/tests.ts", "bench/study.ts", "bench/chance.ts", "bench/calibration.ts"]) {
   console.log(`\n== ${extra}`);
   spawnSync("npx", ["tsx", extra], { stdio: "inherit" });
 }

@@ -35,8 +35,9 @@ export function prepare() {
     readiness({
       categories: bank.groups,
       stats,
-      cards,
+      source: cards,
       rules: { maxQuestions: 50, maxIncorrect: 10 },
       dueMistakes: cards.dueMistakes(bankIds).length,
+      now,
     });
 }

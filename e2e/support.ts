@@ -46,6 +46,8 @@ export interface LaunchOptions {
   fontSize?: number;
   /** The phone's screen in CSS px; 390x844 unless set. */
   viewport?: { width: number; height: number };
+  /** Another content service serving the app (another state's build); the run's own one unless set. */
+  serviceUrl?: string;
 }
 
 export interface LaunchedApp {
@@ -109,7 +111,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     const cdp = await context.newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: options.fontSize } });
   }
-  await page.goto(`${SERVICE_URL}/#${options.hash ?? ""}`);
+  await page.goto(`${options.serviceUrl ?? SERVICE_URL}/#${options.hash ?? ""}`);
   await appStarted(page);
   return {
     page,

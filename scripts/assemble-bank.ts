@@ -1,29 +1,18 @@
 /**
- * Builds the built-in question file public/storage/questions.json from the five staging files
- * content/bank/<name>.json.
+ * Builds a question file from staging lists, one per category of a bank layout.
  *
  * Each category holds its staging questions in staging order; an item with `also_in` is in addition appended,
  * with the same id and content, to the named category. Every entry, copies included, gets its own v4 UUID and
  * the configuration's appID; the questions of the categories whose layout says so carry `group_id`.
- * Nothing is written when a staging file is missing or malformed. After writing, the bank checks run.
+ * Nothing is built when a staging list is missing or malformed.
  */
-import { randomUUID } from "node:crypto";
-import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import {
-  runBankChecks,
-  SHIPPED_LAYOUT,
-  type Bank,
-  type BankAnswer,
-  type BankLayout,
-  type BankQuestion,
-} from "./bank-checks";
+import type { Bank, BankAnswer, BankLayout, BankQuestion } from "./bank-checks";
 
 export interface StagingQuestion {
   id: number | string;
   text: string;
   img: string;
+  imgDescription?: string;
   answers: BankAnswer[];
   explanation: string;
   source: string;
@@ -45,6 +34,9 @@ function stagingProblems(item: unknown, where: string, names: readonly string[],
   if (typeof item.id !== "number" && typeof item.id !== "string") problems.push(`${where}: "id" is missing`);
   for (const field of ["text", "img", "explanation", "source"]) {
     if (typeof item[field] !== "string") problems.push(`${where}: "${field}" is missing or not a text`);
+  }
+  if ("imgDescription" in item && typeof item.imgDescription !== "string") {
+    problems.push(`${where}: "imgDescription" is not a text`);
   }
   const { answers } = item;
   if (!Array.isArray(answers) || answers.some((answer) => !isAnswer(answer))) {
@@ -81,6 +73,7 @@ function toEntry(
     id: item.id,
     text: item.text,
     img: item.img,
+    ...(item.imgDescription === undefined ? {} : { imgDescription: item.imgDescription }),
     answers: item.answers.map(({ id, text, correct }) => ({ id, text, correct })),
     explanation: item.explanation,
     source: item.source,
@@ -98,7 +91,7 @@ export function assembleBank(
   staging: Readonly<Record<string, unknown>>,
   appId: string,
   newUuid: () => string,
-  layout: BankLayout = SHIPPED_LAYOUT,
+  layout: BankLayout,
 ): Assembly {
   const names = layout.categories.map((category) => category.name);
   const problems: string[] = [];
@@ -134,60 +127,3 @@ export function assembleBank(
   });
   return { bank: { groups }, problems };
 }
-
-function main(): void {
-  const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-  const read = (path: string): unknown => {
-    try {
-      return JSON.parse(readFileSync(path, "utf8")) as unknown;
-    } catch (error) {
-      console.error(`cannot read ${path}: ${error instanceof Error ? error.message : String(error)}`);
-      return undefined;
-    }
-  };
-
-  const config = read(join(root, "public", "storage", "config.json"));
-  const appId = isRecord(config) ? config.appID : undefined;
-  if (typeof appId !== "string") {
-    console.error('public/storage/config.json has no text "appID"; nothing written');
-    process.exit(1);
-  }
-
-  const staging: Record<string, unknown> = {};
-  for (const { name } of SHIPPED_LAYOUT.categories) {
-    staging[name] = read(join(root, "content", "bank", `${name}.json`));
-  }
-  const { bank, problems } = assembleBank(staging, appId, randomUUID);
-  if (problems.length > 0) {
-    for (const problem of problems) console.error(`- ${problem}`);
-    console.error("nothing written");
-    process.exit(1);
-  }
-
-  // Write beside the target and rename, so an interrupted run never leaves half a file.
-  const target = join(root, "public", "storage", "questions.json");
-  writeFileSync(`${target}.tmp`, `${JSON.stringify(bank, null, 2)}\n`);
-  renameSync(`${target}.tmp`, target);
-  const total = bank.groups.reduce((sum, group) => sum + group.questions.length, 0);
-  console.log(`wrote ${target}: ${bank.groups.length} categories, ${total} questions`);
-
-  // Report the checks right away; the full report is `npm run check:bank`.
-  let pictureFiles: string[] = [];
-  try {
-    pictureFiles = readdirSync(join(root, "public", "img", "questions"));
-  } catch {
-    // No picture folder: the picture check reports every picture as missing.
-  }
-  const failed = runBankChecks(bank, { appId, pictureFiles, layout: SHIPPED_LAYOUT }).filter(
-    (result) => result.messages.length > 0,
-  );
-  if (failed.length > 0) {
-    console.error(
-      `the bank checks fail (${failed.map((result) => result.name).join(", ")}): run npm run check:bank`,
-    );
-    process.exit(1);
-  }
-  console.log("the bank checks pass");
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) main();

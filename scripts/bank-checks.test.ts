@@ -4,88 +4,10 @@ import {
   runBankChecks,
   QUESTION_FIELDS,
   type Bank,
-  type BankLayout,
   type BankQuestion,
   type CheckContext,
 } from "./bank-checks";
-
-const APP_ID = "0123456789abcdef01234567";
-const TEXT_ID = "6f1c2a9e-3b7d-4c5e-9a8b-1d2e3f4a5b6c";
-
-/** Three categories that hold every designed repeat once: a triple id in "c" and one id cross-listed c -> a. */
-const LAYOUT: BankLayout = {
-  categories: [
-    { id: 1, name: "a", label: "A", count: 3, groupId: true },
-    { id: 2, name: "b", label: "B", count: 2, groupId: false },
-    { id: 3, name: "c", label: "C", count: 4, groupId: true },
-  ],
-  fourAnswerQuestions: 5,
-  threeAnswerQuestions: 4,
-  questionsWithPicture: 1,
-  tripleIdCategory: "c",
-  crossListedIds: 1,
-  positionShare: { min: 0.15, max: 0.4 },
-};
-
-const answers = (texts: string[], correct: number) =>
-  texts.map((text, index) => ({ id: index + 1, text, correct: index + 1 === correct }));
-
-const question = (id: number | string, text: string, answerList: ReturnType<typeof answers>, img = "") => ({
-  id,
-  text,
-  img,
-  answers: answerList,
-  explanation: `Because of the rule behind "${text}".`,
-  source: "Wis. Stat. 346.01",
-});
-
-const STAGING = {
-  a: [
-    question(
-      10,
-      "What does a red octagon sign mean?",
-      answers(["Stop", "Yield", "Slow", "Merge"], 1),
-      "a-stop.svg",
-    ),
-    question(11, "What does a yellow diamond sign mean?", answers(["Stop", "Warning", "School", "Park"], 2)),
-  ],
-  b: [
-    question(
-      20,
-      "Who goes first at a four-way stop?",
-      answers(["The first to stop", "The largest", "The fastest"], 1),
-    ),
-    question(
-      TEXT_ID,
-      "When must you dim your high beams?",
-      answers(["Never", "In town", "Within 500 feet", "At dawn"], 3),
-    ),
-  ],
-  c: [
-    {
-      ...question(
-        30,
-        "How far ahead must you signal a turn?",
-        answers(["50 ft", "75 ft", "80 ft", "100 ft"], 4),
-      ),
-      also_in: "a",
-    },
-    question(31, "At what age may you apply for a permit?", answers(["14", "15", "16"], 2)),
-    question(31, "How long must you hold a permit first?", answers(["3 months", "6 months", "1 year"], 2)),
-    question(31, "How many supervised hours do you need?", answers(["30", "40", "50"], 3)),
-  ],
-};
-
-function uuids(): () => string {
-  let next = 0;
-  return () => `00000000-0000-4000-8000-${String((next += 1)).padStart(12, "0")}`;
-}
-
-function soundBank(): Bank {
-  const { bank, problems } = assembleBank(STAGING, APP_ID, uuids(), LAYOUT);
-  expect(problems).toEqual([]);
-  return bank;
-}
+import { APP_ID, LAYOUT, soundBank, STAGING, TEXT_ID, uuids } from "./bank-fixture";
 
 const context = (overrides: Partial<CheckContext> = {}): CheckContext => ({
   appId: APP_ID,
@@ -251,7 +173,7 @@ const FAULTS: FaultCase[] = [
   {
     fault: "no UUID id at all",
     check: "id types",
-    message: "expected exactly one UUID text id, found 0",
+    message: "expected 1 UUID text id(s), found 0",
     breakBank: (bank) => void (at(bank, 1, 1).id = 21),
   },
   {
@@ -297,10 +219,43 @@ const FAULTS: FaultCase[] = [
     breakBank: (bank) => void (at(bank, 0, 0).img = "../a-stop.svg"),
   },
   {
-    fault: "a second picture beyond the designed count",
+    fault: "fewer pictures than the layout's",
     check: "pictures",
-    message: "2 questions have a picture, expected 1",
-    breakBank: (bank) => void (at(bank, 0, 1).img = "a-stop.svg"),
+    message: "0 questions have a picture, expected at least 1",
+    breakBank: (bank) => {
+      at(bank, 0, 0).img = "";
+      delete at(bank, 0, 0).imgDescription;
+    },
+  },
+  {
+    fault: "a picture without a description",
+    check: "picture descriptions",
+    message: 'a question 10 "What does a red octagon sign ...": the picture a-stop.svg has no imgDescription',
+    breakBank: (bank) => void (at(bank, 0, 0).imgDescription = " "),
+  },
+  {
+    fault: "a description without a picture",
+    check: "picture descriptions",
+    message: "has an imgDescription but no picture",
+    breakBank: (bank) => {
+      const { id, text, img, ...rest } = at(bank, 1, 0);
+      bank.groups[1]!.questions[0] = { id, text, img, imgDescription: "Two cars at a stop sign", ...rest };
+    },
+  },
+  {
+    fault: "a description that is not a text",
+    check: "shape",
+    message: 'category 1 (a), question 1: "imgDescription" is not a text',
+    breakBank: (bank) => void (loose(at(bank, 0, 0)).imgDescription = 12),
+  },
+  {
+    fault: "a description out of its place among the fields",
+    check: "shape",
+    message: "fields out of order",
+    breakBank: (bank) => {
+      const { imgDescription, ...rest } = at(bank, 0, 0);
+      bank.groups[0]!.questions[0] = { ...rest, imgDescription };
+    },
   },
   {
     fault: "one text under two ids",
@@ -316,10 +271,11 @@ const FAULTS: FaultCase[] = [
     breakBank: (bank) => void (at(bank, 1, 0).text = "What does a yellow diamond road sign mean?"),
   },
   {
-    fault: "a source that names no section or chapter",
+    fault: "a source that names nothing a learner can look up",
     check: "source citations",
-    message: 'source "WisDOT Motorists\' Handbook" names no statute section or manual chapter',
-    breakBank: (bank) => void (at(bank, 1, 0).source = "WisDOT Motorists' Handbook"),
+    message:
+      'source "State Patrol column, June 2021" names no statute section, the Motorists\' Handbook or a WisDOT page, nor says "Safe-driving practice"',
+    breakBank: (bank) => void (at(bank, 1, 0).source = "State Patrol column, June 2021"),
   },
   {
     fault: "picture text too small at phone size",
@@ -331,6 +287,21 @@ const FAULTS: FaultCase[] = [
         sizes: [
           { file: "a-stop.svg", text: "STOP", px: 9.5 },
           { file: "a-stop.svg", text: "ALL WAY", px: 12 },
+        ],
+      },
+    },
+  },
+  {
+    fault: "picture text too small in print",
+    check: "printed picture text size",
+    message:
+      'public/img/questions/a-stop.svg: text "ALL WAY" is 7.2 pt printed in the study guide, expected at least 8 pt',
+    context: {
+      printedText: {
+        minPx: 8,
+        sizes: [
+          { file: "a-stop.svg", text: "STOP", px: 16 },
+          { file: "a-stop.svg", text: "ALL WAY", px: 7.2 },
         ],
       },
     },
@@ -406,19 +377,34 @@ describe("bank checks", () => {
   });
 
   it.each([
-    ["Wis. Stat. § 346.57(4)", true],
-    ["Wis. Admin. Code Trans 304.04", true],
-    ["MUTCD Chapter 2C (warning signs)", true],
-    ["Wis. Stat. ch. 344 (mandatory insurance)", true],
-    ["Motorists' Handbook, Section 3 (right of way)", true],
-    ["WisDOT deer crash tips (safety advice; no statute section)", true],
-    ["2015 Wisconsin Act 74", false],
-    ["WisDOT Drowsy driving", false],
-  ])("read %j as naming a section or chapter: %s", (source, names) => {
+    ["Wis. Stat. § 346.57(4)", ""],
+    ["Wis. Admin. Code Trans 304.04", ""],
+    ["Wisconsin Motorists' Handbook", ""],
+    ["Wisconsin Motorists’ Handbook, Section 3 (right of way)", ""],
+    ["WisDOT Teen safety: traffic lights", ""],
+    ["Safe-driving practice", ""],
+    ["Wis. Stat. § 346.57(4); Wisconsin Motorists' Handbook", ""],
+    ["MUTCD Chapter 2C (warning signs)", "names no statute section"],
+    ["Wis. Stat. ch. 344 (mandatory insurance)", "rests on an insurance guide"],
+    ["2015 Wisconsin Act 74", "names no statute section"],
+    ["State Patrol Law of the Month (no statute section named in our sources)", "an authoring note"],
+    ["WisDOT deer crash tips (safety advice; no statute section)", "an authoring note"],
+    ["McCormick Law Office blog, quoting the Motorists' Handbook", "rests on a blog"],
+    ["Smith & Jones law firm: right of way", "rests on a law firm"],
+    ["Ontario Driver's Handbook, parking on hills", "rests on another jurisdiction"],
+    ["Wikipedia: Two-way left-turn lane", "rests on a wiki or encyclopedia"],
+    ["OpenStreetMap wiki: regulatory sign codes", "rests on a wiki or encyclopedia"],
+    [
+      "Manitoba Public Insurance Driver's Handbook (no statute section)",
+      'rests on an authoring note ("no statute section"), an insurance guide ("Insurance"), another jurisdiction ("Manitoba")',
+    ],
+    ["Coconote 2025 study summary of the Motorists' Handbook", "rests on student notes"],
+  ])("judge the source %j (%j)", (source, problem) => {
     const bank = soundBank();
     at(bank, 1, 0).source = source;
     const messages = runBankChecks(bank, context()).find((result) => result.name === "source citations");
-    expect(messages?.messages.length === 0).toBe(names);
+    if (problem === "") expect(messages?.messages).toEqual([]);
+    else expect(messages?.messages.join("\n")).toContain(problem);
   });
 
   it("skip the other checks while the shape is broken", () => {
@@ -449,7 +435,9 @@ describe("assembleBank", () => {
   it("writes the fields in the file's order, with group_id only where the layout wants it", () => {
     const bank = soundBank();
     expect(Object.keys(at(bank, 0, 0))).toEqual([...QUESTION_FIELDS]);
-    expect(Object.keys(at(bank, 1, 0))).toEqual(QUESTION_FIELDS.filter((field) => field !== "group_id"));
+    expect(Object.keys(at(bank, 1, 0))).toEqual(
+      QUESTION_FIELDS.filter((field) => field !== "group_id" && field !== "imgDescription"),
+    );
     expect(bank.groups.map(({ id, name, label, img }) => ({ id, name, label, img }))).toEqual([
       { id: 1, name: "a", label: "A", img: "categories/a" },
       { id: 2, name: "b", label: "B", img: "categories/b" },

@@ -2,9 +2,9 @@
  * The checks that the built-in question file must pass before it ships.
  *
  * Every check is a pure function of the parsed file and a context (the configuration's appID, the picture
- * folder's listing and the bank's designed layout), returning one message per broken property. The layout is
- * a parameter so that the tests can run every check on a tiny bank. The bank format itself (the rules every
- * reader of a bank applies) is checked first, by the format's own validator.
+ * folder's listing and the build's bank layout, read from its own file), returning one message per broken
+ * property, so the tests run every check on a tiny bank. The bank format itself (the rules every reader of a
+ * bank applies) is checked first, by the format's own validator.
  */
 import {
   bankProblems,
@@ -12,8 +12,15 @@ import {
   type BankCategory as FormatCategory,
   type BankQuestion as FormatQuestion,
 } from "../src/shared/question-format";
+import type { BankLayout } from "./bank-layout";
+import {
+  checkAbsoluteWords,
+  checkFactsAskedTwice,
+  checkInnerNumbers,
+  checkSecondLongest,
+} from "./cue-checks";
 
-export type { BankAnswer };
+export type { BankAnswer, BankLayout };
 
 /** A question as the shipped file writes it: the bank format's fields and the shipped file's own. */
 export interface BankQuestion extends FormatQuestion {
@@ -32,29 +39,6 @@ export interface Bank {
   groups: BankCategory[];
 }
 
-export interface CategoryLayout {
-  id: number;
-  name: string;
-  label: string;
-  /** Number of question entries, cross-listed copies included. */
-  count: number;
-  /** Whether the category's questions carry `group_id`. */
-  groupId: boolean;
-}
-
-export interface BankLayout {
-  categories: CategoryLayout[];
-  fourAnswerQuestions: number;
-  threeAnswerQuestions: number;
-  questionsWithPicture: number;
-  /** The category in which one id stands three times, with three different texts. */
-  tripleIdCategory: string;
-  /** How many ids stand in exactly two categories with identical content. */
-  crossListedIds: number;
-  /** Allowed share of each right-answer position among the 4-answer questions. */
-  positionShare: { min: number; max: number };
-}
-
 export interface CheckContext {
   /** `appID` of the built-in configuration. */
   appId: string;
@@ -63,9 +47,11 @@ export interface CheckContext {
   layout: BankLayout;
   /** The pictures' texts as measured at phone size; without it the text-size check has nothing to judge. */
   pictureText?: PictureTextReport;
+  /** The same as printed in the study guide, in points; without it the printed-size check has nothing to judge. */
+  printedText?: PictureTextReport;
 }
 
-/** One text element of a picture and its rendered font size in CSS px. */
+/** One text element of a picture and its rendered font size (CSS px on the phone, points in print). */
 export interface PictureTextSize {
   file: string;
   text: string;
@@ -73,7 +59,7 @@ export interface PictureTextSize {
 }
 
 export interface PictureTextReport {
-  /** The smallest font size a picture's text may have at phone size. */
+  /** The smallest font size a picture's text may have. */
   minPx: number;
   sizes: readonly PictureTextSize[];
 }
@@ -88,27 +74,12 @@ export interface CheckResult {
   messages: string[];
 }
 
-export const SHIPPED_LAYOUT: BankLayout = {
-  categories: [
-    { id: 1, name: "signs", label: "Signs", count: 31, groupId: true },
-    { id: 2, name: "situations", label: "Situations", count: 61, groupId: false },
-    { id: 3, name: "laws", label: "Laws", count: 53, groupId: true },
-    { id: 4, name: "driving", label: "Driving", count: 51, groupId: false },
-    { id: 5, name: "rules", label: "Rules", count: 49, groupId: true },
-  ],
-  fourAnswerQuestions: 236,
-  threeAnswerQuestions: 9,
-  questionsWithPicture: 45,
-  tripleIdCategory: "laws",
-  crossListedIds: 3,
-  positionShare: { min: 0.15, max: 0.35 },
-};
-
 /** The fields of a question, in the order the file writes them. */
 export const QUESTION_FIELDS = [
   "id",
   "text",
   "img",
+  "imgDescription",
   "answers",
   "explanation",
   "source",
@@ -169,6 +140,7 @@ function questionShapeProblems(question: Record<string, unknown>): string[] {
   for (const field of ["explanation", "source", "unique_question_id", "appId"]) {
     if (typeof question[field] !== "string") problems.push(`"${field}" is missing or not a text`);
   }
+
   if ("group_id" in question && !Number.isInteger(question.group_id)) {
     problems.push('"group_id" is not a whole number');
   }
@@ -299,8 +271,8 @@ export function checkGroupIds(bank: Bank, { layout }: CheckContext): string[] {
   return messages;
 }
 
-/** Ids are whole numbers, except exactly one UUID text. */
-export function checkIdTypes(bank: Bank): string[] {
+/** Ids are whole numbers, except the layout's number of UUID texts. */
+export function checkIdTypes(bank: Bank, { layout }: CheckContext): string[] {
   const messages: string[] = [];
   const textIds = new Set<string>();
   for (const [category, question] of eachQuestion(bank)) {
@@ -314,7 +286,9 @@ export function checkIdTypes(bank: Bank): string[] {
       textIds.add(id);
     }
   }
-  if (textIds.size !== 1) messages.push(`expected exactly one UUID text id, found ${textIds.size}`);
+  if (textIds.size !== layout.textIds) {
+    messages.push(`expected ${layout.textIds} UUID text id(s), found ${textIds.size}`);
+  }
   return messages;
 }
 
@@ -354,8 +328,8 @@ const isCrossListedPair = (entries: Entry[]): boolean => {
 };
 
 /**
- * Ids repeat only as designed: one id three times within one category with three different texts, and a
- * given number of ids each in exactly two categories with identical content.
+ * Ids repeat only as designed: one id three times within the layout's category (if it names one) with three
+ * different texts, and the layout's number of ids each in exactly two categories with identical content.
  */
 export function checkIdRepeats(bank: Bank, { layout }: CheckContext): string[] {
   const messages: string[] = [];
@@ -384,8 +358,11 @@ export function checkIdRepeats(bank: Bank, { layout }: CheckContext): string[] {
       messages.push(`id ${key} repeats outside the designed repeats: ${places}`);
     }
   }
-  if (triples !== 1) {
-    messages.push(`expected one id three times within ${layout.tripleIdCategory}, found ${triples}`);
+  const wantedTriples = layout.tripleIdCategory === null ? 0 : 1;
+  if (triples !== wantedTriples) {
+    messages.push(
+      `expected ${wantedTriples} id(s) three times within ${layout.tripleIdCategory ?? "a category"}, found ${triples}`,
+    );
   }
   if (pairs !== layout.crossListedIds) {
     messages.push(`expected ${layout.crossListedIds} ids each in two categories, found ${pairs}`);
@@ -393,7 +370,7 @@ export function checkIdRepeats(bank: Bank, { layout }: CheckContext): string[] {
   return messages;
 }
 
-/** The designed number of pictures, every one present, and every picture in the folder used. */
+/** At least the layout's number of pictures, every one present, and every picture in the folder used. */
 export function checkPictures(bank: Bank, { pictureFiles, layout }: CheckContext): string[] {
   const messages: string[] = [];
   const files = new Set(pictureFiles);
@@ -408,8 +385,10 @@ export function checkPictures(bank: Bank, { pictureFiles, layout }: CheckContext
     if (!PICTURE_NAME.test(img)) messages.push(`${where}: img "${img}" is not a plain .svg file name`);
     else if (!files.has(img)) messages.push(`${where}: img "${img}" is missing from public/img/questions/`);
   }
-  if (withPicture !== layout.questionsWithPicture) {
-    messages.push(`${withPicture} questions have a picture, expected ${layout.questionsWithPicture}`);
+  if (withPicture < layout.minQuestionsWithPicture) {
+    messages.push(
+      `${withPicture} questions have a picture, expected at least ${layout.minQuestionsWithPicture}`,
+    );
   }
   for (const file of [...files].sort()) {
     if (file.endsWith(".svg") && !used.has(file)) {
@@ -493,8 +472,8 @@ export function checkBlanks(bank: Bank): string[] {
     }
     for (const question of category.questions) {
       const where = describe(category, question);
-      for (const field of ["text", "img", "explanation", "source"] as const) {
-        if (padded(question[field])) messages.push(`${where}: ${field} has leading or trailing blanks`);
+      for (const field of ["text", "img", "imgDescription", "explanation", "source"] as const) {
+        if (padded(question[field] ?? "")) messages.push(`${where}: ${field} has leading or trailing blanks`);
       }
       if (typeof question.id === "string" && padded(question.id)) {
         messages.push(`${where}: id has leading or trailing blanks`);
@@ -557,36 +536,95 @@ export function checkNearDuplicateTexts(bank: Bank): string[] {
   return messages;
 }
 
-/** A statute or code section (346.57(4), Trans 304.04, §), or a chapter, section, part or figure of a manual. */
-const CITATION = /\b\d{2,3}\.\d{2,4}\b|§|\b(?:chapter|ch\.|section|part|figure)\s+[0-9A-Z]/i;
+/** A statute or code section: "§ 346.57(4)", "Wis. Stat. 343.07", "Trans 304.04". */
+const STATUTE_SECTION = /§\s*\d|\b\d{2,3}\.\d{2,4}\b/;
+/** The state's own handbook, a page of its transportation department, or plain safety advice. */
+const HANDBOOK = /\bMotorists['’]?\s+Handbook\b/i;
+const WISDOT_PAGE = /\bWisDOT\b|\bwisconsindot\.gov\b/i;
+const SAFE_DRIVING = /\bSafe-driving practice\b/i;
 
-/** Safety advice rests on no statute; its source says so in these words instead of naming a section. */
-const NO_SECTION = /\bno statute section\b/i;
+/** What a learner-visible source must not rest on or say, each with the reason given. */
+const UNFIT_SOURCES: ReadonlyArray<[RegExp, string]> = [
+  [/\bour sources\b|\bno statute section\b|\bsafety advice\b/i, "an authoring note"],
+  [/\bblogs?\b/i, "a blog"],
+  [/\blaw (?:firm|office|group)s?\b|\battorneys?\b|\blawyers?\b|\bLLP\b|\bLLC\b|\bS\.C\.$/i, "a law firm"],
+  [/\binsurance\b|\binsurer\b/i, "an insurance guide"],
+  [/\bwiki(?:pedia)?\b|\bencyclop(?:a)?edia\b/i, "a wiki or encyclopedia"],
+  [/\bstudent notes?\b|\bstudy (?:notes?|summary)\b|\bcoconote\b|\bquizlet\b|\bstudylib\b/i, "student notes"],
+  [
+    new RegExp(
+      "\\b(?:Canada|Canadian|Ontario|Quebec|Alberta|Manitoba|Saskatchewan|British Columbia|Nova Scotia|" +
+        "Alabama|Alaska|Arizona|Arkansas|California|Colorado|Connecticut|Delaware|Florida|Georgia|Hawaii|Idaho|" +
+        "Illinois|Indiana|Iowa|Kansas|Kentucky|Louisiana|Maine|Maryland|Massachusetts|Michigan|Minnesota|" +
+        "Mississippi|Missouri|Montana|Nebraska|Nevada|New Hampshire|New Jersey|New Mexico|New York|" +
+        "North Carolina|North Dakota|Ohio|Oklahoma|Oregon|Pennsylvania|Rhode Island|South Carolina|" +
+        "South Dakota|Tennessee|Texas|Utah|Vermont|Virginia|Washington|West Virginia|Wyoming)\\b",
+    ),
+    "another jurisdiction",
+  ],
+];
 
-/** Every source says where in it the fact stands, or says plainly that no statute section backs it. */
+/** The reason a source is unfit for a learner, or null when it names a statute section, the handbook, a WisDOT page or safe-driving practice. */
+export function sourceProblem(source: string): string | null {
+  const unfit = UNFIT_SOURCES.flatMap(([pattern, reason]) => {
+    const found = pattern.exec(source);
+    return found ? [`${reason} ("${found[0]}")`] : [];
+  });
+  if (unfit.length > 0) return `rests on ${unfit.join(", ")}`;
+  const named = [STATUTE_SECTION, HANDBOOK, WISDOT_PAGE, SAFE_DRIVING].some((pattern) =>
+    pattern.test(source),
+  );
+  return named
+    ? null
+    : 'names no statute section, the Motorists\' Handbook or a WisDOT page, nor says "Safe-driving practice"';
+}
+
+/** Every source names where the fact stands in the law or the state's own guidance, in a learner's words. */
 export function checkSourceCitations(bank: Bank): string[] {
   const messages: string[] = [];
   for (const [category, question] of eachQuestion(bank)) {
     if (question.source.trim() === "") continue;
-    if (!CITATION.test(question.source) && !NO_SECTION.test(question.source)) {
-      messages.push(
-        `${describe(category, question)}: source "${question.source}" names no statute section or manual chapter`,
-      );
+    const problem = sourceProblem(question.source);
+    if (problem !== null)
+      messages.push(`${describe(category, question)}: source "${question.source}" ${problem}`);
+  }
+  return messages;
+}
+
+/** Every picture is described for a learner who cannot see it, and only pictures are. */
+export function checkPictureDescriptions(bank: Bank): string[] {
+  const messages: string[] = [];
+  for (const [category, question] of eachQuestion(bank)) {
+    const description = question.imgDescription?.trim() ?? "";
+    if (question.img !== "" && description === "") {
+      messages.push(`${describe(category, question)}: the picture ${question.img} has no imgDescription`);
+    }
+    if (question.img === "" && "imgDescription" in question) {
+      messages.push(`${describe(category, question)}: has an imgDescription but no picture`);
     }
   }
   return messages;
 }
 
-/** Every text in a picture stays readable when the picture is drawn at phone size. */
-export function checkPictureText(_bank: Bank, { pictureText }: CheckContext): string[] {
-  if (pictureText === undefined) return [];
-  return pictureText.sizes
-    .filter((size) => size.px < pictureText.minPx)
+function smallText(report: PictureTextReport | undefined, unit: string, where: string): string[] {
+  if (report === undefined) return [];
+  return report.sizes
+    .filter((size) => size.px < report.minPx)
     .map(
       (size) =>
-        `public/img/questions/${size.file}: text "${size.text}" is ${size.px.toFixed(1)} px at phone size, ` +
-        `expected at least ${pictureText.minPx} px`,
+        `public/img/questions/${size.file}: text "${size.text}" is ${size.px.toFixed(1)} ${unit} ${where}, ` +
+        `expected at least ${report.minPx} ${unit}`,
     );
+}
+
+/** Every text in a picture stays readable when the picture is drawn at phone size. */
+export function checkPictureText(_bank: Bank, { pictureText }: CheckContext): string[] {
+  return smallText(pictureText, "px", "at phone size");
+}
+
+/** Every text in a picture stays readable where the study guide prints the picture. */
+export function checkPrintedPictureText(_bank: Bank, { printedText }: CheckContext): string[] {
+  return smallText(printedText, "pt", "printed in the study guide");
 }
 
 export const BANK_CHECKS: readonly BankCheck[] = [
@@ -605,7 +643,13 @@ export const BANK_CHECKS: readonly BankCheck[] = [
   { name: "blanks", run: checkBlanks },
   { name: "near-identical texts", run: checkNearDuplicateTexts },
   { name: "source citations", run: checkSourceCitations },
+  { name: "picture descriptions", run: checkPictureDescriptions },
   { name: "picture text size", run: checkPictureText },
+  { name: "printed picture text size", run: checkPrintedPictureText },
+  { name: "second-longest answer", run: checkSecondLongest },
+  { name: "inner number keys", run: checkInnerNumbers },
+  { name: "absolute words", run: checkAbsoluteWords },
+  { name: "facts asked twice", run: checkFactsAskedTwice },
 ];
 
 /** Runs the shape check and, when the shape holds, every other check. */

@@ -22,6 +22,7 @@ export async function measurePictureText(
   pictures: readonly Picture[],
   box: { width: number; height: number } = PHONE_PICTURE_BOX,
 ): Promise<PictureTextSize[]> {
+  if (pictures.length === 0) return [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 320, height: 480 } });

@@ -230,7 +230,7 @@ describe("manual", () => {
     expect(conditional.statusCode).toBe(304);
     const built = lines.filter((line) => line.includes("Study guide built"));
     expect(built).toHaveLength(1);
-    expect(built[0]).toMatch(/Study guide built: 3 pages, \d+ bytes in \d+ ms/);
+    expect(built[0]).toMatch(/Study guide built: 4 pages, \d+ bytes in \d+ ms/);
   });
 });
 

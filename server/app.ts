@@ -26,7 +26,7 @@ import {
   hostForAddress,
   type Settings,
 } from "./settings";
-import { buildStudyGuide, QUESTION_PICTURES_DIR } from "./study-guide";
+import { buildStudyGuide, GUIDE_CONFIG_FILE, QUESTION_PICTURES_DIR, readGuideEdition } from "./study-guide";
 import { throttledStream } from "./throttled-stream";
 
 declare module "fastify" {
@@ -378,6 +378,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
             const started = performance.now();
             const { pdf: bytes, pages } = await buildStudyGuide(loaded.groups, {
               picturesDir: QUESTION_PICTURES_DIR,
+              edition: await readGuideEdition(GUIDE_CONFIG_FILE, (message) => app.log.warn(message)),
               // Dated by its bank, so every instance serving one bank file sends the same bytes and ETag.
               created: (await stat(loaded.file).catch(() => null))?.mtime ?? new Date(),
               warn: (message) => app.log.warn(message),

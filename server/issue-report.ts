@@ -2,6 +2,7 @@
  * The body of an issue report as the service accepts it. Lengths count UTF-16 code units (a JavaScript
  * string's length, which is what a text field's maxlength counts too).
  */
+import { isRecord } from "../src/shared/json";
 import { splitReportData, type NewReport, type PostedReport } from "./report-store";
 
 export const FIELD_LIMITS = {
@@ -35,9 +36,6 @@ function textProblem(field: string, value: string, limit: number): string | null
   if (value.includes("\u0000")) return `The field ${field} holds a NUL character`;
   return null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Checks a posted body; extra fields are ignored and not stored. */
 export function parseIssueReport(body: unknown): ParsedReport {

@@ -7,8 +7,9 @@
  */
 import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
-import { dirname, isAbsolute, join, resolve } from "node:path";
+import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { stateContent } from "../scripts/state-content";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const BASE_PATH = "/production/v2/";
@@ -127,17 +128,17 @@ interface AppConfigFile {
   appID?: unknown;
 }
 
-let configFile: AppConfigFile | null = null;
+const configFiles = new Map<string, AppConfigFile>();
 
-/** The app's configuration file, read only when a default needs it. */
-function appConfig(variable: string): AppConfigFile {
-  if (configFile) return configFile;
-  const file = join(REPO_ROOT, "public", "storage", "config.json");
+/** The state's configuration file, read only when a default needs it. */
+function appConfig(variable: string, file: string): AppConfigFile {
+  const known = configFiles.get(file);
+  if (known) return known;
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
     if (typeof parsed !== "object" || parsed === null) throw new Error("not a JSON object");
-    configFile = parsed as AppConfigFile;
-    return configFile;
+    configFiles.set(file, parsed as AppConfigFile);
+    return parsed as AppConfigFile;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new SettingsError(
@@ -146,10 +147,10 @@ function appConfig(variable: string): AppConfigFile {
   }
 }
 
-function fromAppConfig(variable: string, field: "apiKey" | "appID"): string {
-  const value = appConfig(variable)[field];
+function fromAppConfig(variable: string, field: "apiKey" | "appID", file: string): string {
+  const value = appConfig(variable, file)[field];
   if (typeof value !== "string" || value === "") {
-    throw new SettingsError(`${variable} is not set and public/storage/config.json has no "${field}"`);
+    throw new SettingsError(`${variable} is not set and ${relative(REPO_ROOT, file)} has no "${field}"`);
   }
   return value;
 }
@@ -236,13 +237,16 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const dataDir = path(env, "PERMORA_DATA_DIR") ?? join(REPO_ROOT, ".data");
 
-  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [fromAppConfig("PERMORA_API_KEYS", "apiKey")];
+  const state = stateContent(env);
+  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [
+    fromAppConfig("PERMORA_API_KEYS", "apiKey", state.config),
+  ];
   for (const key of apiKeys) {
     // The key itself never goes into the message.
     if (!KEY.test(key))
       throw new SettingsError("PERMORA_API_KEYS holds a key with blanks or non-ASCII characters");
   }
-  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID")];
+  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID", state.config)];
   for (const id of appIds) {
     if (!APP_ID.test(id)) {
       throw new SettingsError(
@@ -308,7 +312,7 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir,
     reportsPerMinute: wholeNumber(env, "PERMORA_REPORTS_PER_MINUTE", 30, 1, 1_000_000_000, "a whole number"),
     questionsFile: path(env, "PERMORA_QUESTIONS_FILE") ?? null,
-    builtInQuestionsFile: join(REPO_ROOT, "public", "storage", "questions.json"),
+    builtInQuestionsFile: state.questions,
     logLevel,
     trustProxy: trustProxy(env),
     databaseUrl: databaseUrl(env),

@@ -4,9 +4,10 @@
  * to the same origin, so the app finds the service wherever it runs.
  */
 import { spawn } from "node:child_process";
-import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { stateContent } from "../scripts/state-content";
 import { runService, settingsOrExit } from "./main";
 import { BASE_PATH, REPO_ROOT } from "./settings";
 
@@ -41,18 +42,24 @@ async function buildTime(dir: string): Promise<number | null> {
 export async function isLocalBuildStale(dir = LOCAL_BUILD_DIR, root = REPO_ROOT): Promise<boolean> {
   const built = await buildTime(dir);
   if (built === null) return true;
-  for (const source of SOURCES) if ((await newestChange(join(root, source))) > built) return true;
+  // A build of another state than the one asked for (PERMORA_STATE_DIR) is no build of it.
+  const state = stateContent().dir;
+  const builtFor = (await readFile(join(dir, STAMP_FILE), "utf8")).split("\n")[1] ?? "";
+  if (builtFor !== state) return true;
+  for (const source of [...SOURCES.map((s) => join(root, s)), state])
+    if ((await newestChange(source)) > built) return true;
   return false;
 }
 
-function viteBuild(outDir: string): Promise<void> {
+/** The app's production build for the local run into `outDir`; `env` may name another state (PERMORA_STATE_DIR). */
+export function viteBuild(outDir: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
       cwd: REPO_ROOT,
       stdio: "inherit",
       // Always the production build: a runner such as the test runner sets NODE_ENV, and a build made under it
       // would ship React's development runtime, many times slower, to every later run and benchmark.
-      env: { ...process.env, NODE_ENV: "production", VITE_RESOURCES_API: BASE_PATH },
+      env: { ...process.env, ...env, NODE_ENV: "production", VITE_RESOURCES_API: BASE_PATH },
     });
     child.on("error", fail);
     child.on("exit", (code, signal) => {
@@ -101,7 +108,7 @@ export function ensureLocalBuild(): Promise<string> {
       const fresh = `${dir}.new-${process.pid}`;
       await viteBuild(fresh);
       const stamp = join(fresh, STAMP_FILE);
-      await writeFile(stamp, `${started.toISOString()}\n`);
+      await writeFile(stamp, `${started.toISOString()}\n${stateContent().dir}\n`);
       await utimes(stamp, started, started);
       const old = `${dir}.old-${process.pid}`;
       await rename(dir, old).catch(() => undefined);

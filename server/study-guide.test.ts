@@ -7,16 +7,25 @@ import type { BankCategory, BankQuestion } from "../src/shared/question-format";
 import { REPO_ROOT } from "./settings";
 import {
   buildStudyGuide,
-  GUIDE_SUBJECT,
-  GUIDE_TITLE,
+  GUIDE_CONFIG_FILE,
+  guideSubject,
+  guideTitle,
   PICTURE_MISSING_NOTE,
   QUESTION_PICTURES_DIR,
+  readGuideEdition,
+  type GuideEdition,
   type StudyGuideOptions,
 } from "./study-guide";
 import { FIXTURE_GROUPS } from "./test-support";
 
 const CREATED = new Date("2026-03-01T12:00:00Z");
 const PAGE_HEIGHT = 792;
+const EDITION: GuideEdition = {
+  stateName: "Wisconsin",
+  testType: "car",
+  handbook: { title: "Wisconsin Motorists' Handbook", url: "https://dot.example/handbook" },
+};
+const TITLE = guideTitle(EDITION);
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -56,6 +65,21 @@ interface TextItem {
   /** Baseline, from the bottom of the page. */
   y: number;
   width: number;
+  /** Font size as printed, in points. */
+  size: number;
+}
+
+/** A node of a page's structure tree as a reader gets it: a role with children, or a piece of content. */
+interface StructNode {
+  role?: string;
+  alt?: string;
+  children?: StructNode[];
+}
+
+interface Link {
+  /** The named place it leads to, or the outside address. */
+  dest?: string;
+  url?: string;
 }
 
 interface PageRead {
@@ -66,12 +90,23 @@ interface PageRead {
   paths: number;
   images: number;
   fills: string[];
+  structure: StructNode | null;
+  links: Link[];
+}
+
+interface OutlineEntry {
+  title: string;
+  page: number;
+  items: OutlineEntry[];
 }
 
 interface GuideRead {
   pages: PageRead[];
   info: Record<string, unknown>;
-  outline: { title: string; page: number }[];
+  outline: OutlineEntry[];
+  marked: boolean;
+  /** The page each named place leads to. */
+  destinations: (name: string) => Promise<number>;
 }
 
 /** Opens the document as a PDF reader does and reads back its text, drawing and bookmarks. */
@@ -81,13 +116,29 @@ async function readGuide(pdf: Buffer): Promise<GuideRead> {
     const pages: PageRead[] = [];
     for (let number = 1; number <= doc.numPages; number += 1) {
       const page = await doc.getPage(number);
-      const items = (await page.getTextContent()).items.flatMap((item) =>
-        "str" in item && item.str.trim()
-          ? [{ text: item.str, x: item.transform[4], y: item.transform[5], width: item.width }]
-          : [],
-      );
+      const items = (await page.getTextContent()).items.flatMap((item) => {
+        if (!("str" in item) || !item.str.trim()) return [];
+        const [a, b, c, d] = item.transform as number[];
+        const size = Math.sqrt(Math.abs(a! * d! - b! * c!));
+        return [{ text: item.str, x: item.transform[4], y: item.transform[5], width: item.width, size }];
+      });
       const ops = await page.getOperatorList();
-      const read: PageRead = { text: "", items, glyphIds: [], paths: 0, images: 0, fills: [] };
+      const links = (
+        (await page.getAnnotations()) as Array<{ subtype: string; dest?: unknown; url?: string }>
+      )
+        .filter((annotation) => annotation.subtype === "Link")
+        .map(({ dest, url }) => ({ ...(typeof dest === "string" ? { dest } : {}), ...(url ? { url } : {}) }));
+      const structure = (await page.getStructTree()) as StructNode | null;
+      const read: PageRead = {
+        text: "",
+        items,
+        glyphIds: [],
+        paths: 0,
+        images: 0,
+        fills: [],
+        structure,
+        links,
+      };
       ops.fnArray.forEach((fn, index) => {
         const args = ops.argsArray[index] as unknown[];
         if (fn === OPS.showText) {
@@ -105,21 +156,51 @@ async function readGuide(pdf: Buffer): Promise<GuideRead> {
       read.text = items.map((item) => item.text).join("\n");
       pages.push(read);
     }
-    const outline = await Promise.all(
-      ((await doc.getOutline()) ?? []).map(async (entry) => ({
-        title: entry.title,
-        page: await doc.getPageIndex((entry.dest as [{ num: number; gen: number }])[0]),
-      })),
-    );
+    type Node = { title: string; dest: unknown; items: Node[] };
+    const entries = (nodes: Node[]): Promise<OutlineEntry[]> =>
+      Promise.all(
+        nodes.map(async (entry) => ({
+          title: entry.title,
+          page: await doc.getPageIndex((entry.dest as [{ num: number; gen: number }])[0]),
+          items: await entries(entry.items),
+        })),
+      );
+    const outline = await entries(((await doc.getOutline()) ?? []) as Node[]);
     const { info } = await doc.getMetadata();
-    return { pages, info: info as Record<string, unknown>, outline };
+    const marked = (await doc.getMarkInfo())?.Marked === true;
+    // Read every named place now: the document is closed once this returns.
+    const names = new Map<string, number>();
+    for (const name of Object.keys(await doc.getDestinations())) {
+      const dest = await doc.getDestination(name);
+      names.set(name, await doc.getPageIndex((dest as [{ num: number; gen: number }])[0]));
+    }
+    const destinations = (name: string) => Promise.resolve(names.get(name) ?? -1);
+    return { pages, info: info as Record<string, unknown>, outline, marked, destinations };
   } finally {
     await doc.destroy();
   }
 }
 
 const build = async (groups: readonly BankCategory[], options: Partial<StudyGuideOptions> = {}) =>
-  buildStudyGuide(groups, { picturesDir: picturesFolder({}), created: CREATED, ...options });
+  buildStudyGuide(groups, {
+    picturesDir: picturesFolder({}),
+    created: CREATED,
+    edition: EDITION,
+    ...options,
+  });
+
+/** The roles of a structure tree, depth first, with each figure's description. */
+function roles(node: StructNode | null): string[] {
+  if (node === null) return [];
+  const own = node.role ? [node.alt ? `${node.role}: ${node.alt}` : node.role] : [];
+  return [...own, ...(node.children ?? []).flatMap(roles)];
+}
+
+const bodyOf = (read: GuideRead, from: number, to?: number) =>
+  read.pages
+    .slice(from, to)
+    .map((page) => page.text)
+    .join("\n");
 
 const question = (overrides: Partial<BankQuestion>): BankQuestion => ({
   id: 1,
@@ -165,41 +246,174 @@ function bigBank(questionsPerCategory: number): BankCategory[] {
 }
 
 describe("study guide", () => {
-  it("opens in a PDF reader with its document information and a bookmark per category, the same bytes every build", async () => {
+  it("opens in a PDF reader with its document information and bookmarks for each part and category, the same bytes every build", async () => {
     const guide = await build(FIXTURE_GROUPS);
-    expect(guide.pdf.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+    expect(guide.pdf.subarray(0, 8).toString("latin1")).toBe("%PDF-1.7");
     const read = await readGuide(guide.pdf);
-    expect(read.pages).toHaveLength(3);
-    expect(guide.pages).toBe(3);
+    expect(read.pages).toHaveLength(4);
+    expect(guide.pages).toBe(4);
     expect(read.info).toMatchObject({
-      Title: GUIDE_TITLE,
-      Subject: GUIDE_SUBJECT,
+      Title: "Permora study guide for Wisconsin",
+      Subject: "Questions and answers for the Wisconsin driver's permit knowledge test",
       Author: "Permora",
       Creator: "Permora",
       Producer: "Permora content service",
       CreationDate: "D:20260301120000Z",
+      Language: "en-US",
     });
     expect(read.outline).toEqual([
-      { title: "Contents", page: 0 },
-      { title: "Signs", page: 1 },
-      { title: "Rules", page: 2 },
+      { title: "Contents", page: 0, items: [] },
+      {
+        title: "Questions",
+        page: 1,
+        items: [
+          { title: "Signs", page: 1, items: [] },
+          { title: "Rules", page: 2, items: [] },
+        ],
+      },
+      {
+        title: "Answer key",
+        page: 3,
+        items: [
+          { title: "Signs", page: 3, items: [] },
+          { title: "Rules", page: 3, items: [] },
+        ],
+      },
     ]);
     expect((await build(FIXTURE_GROUPS)).pdf.equals(guide.pdf)).toBe(true);
   });
 
-  it("has a title page listing the categories, then every question with its right answer, explanation and source", async () => {
-    const [title, ...rest] = (await readGuide((await build(FIXTURE_GROUPS)).pdf)).pages.map(
-      (page) => page.text,
+  it("tests the learner: the questions with their ids and no answer marked, the answer key at the back, the bank's date on every page", async () => {
+    const read = await readGuide((await build(FIXTURE_GROUPS)).pdf);
+    const [title, signs, rules, key] = read.pages.map((page) => page.text);
+    expect(title).toContain("Questions of March 1, 2026");
+    expect(title).toContain("Wisconsin Motorists' Handbook");
+    // This bank's one picture is missing, so there is no chart to announce.
+    expect(title).not.toContain("sign chart");
+    expect(title).toMatch(
+      /Questions[\s\S]*Signs[\s\S]*page 2[\s\S]*Rules[\s\S]*page 3[\s\S]*Answer key[\s\S]*page 4/,
     );
-    expect(title).toContain("Permora study guide");
-    expect(title).toMatch(/Signs[\s\S]*page 2[\s\S]*Rules[\s\S]*page 3/);
-    const body = rest.join("\n");
-    expect(body).toContain("What does an eight-sided red sign mean?");
-    expect(body).toContain("Stop completely \u2014 right answer");
-    expect(body).toContain("Why: An octagon is used only for stop signs.");
-    expect(body).toContain("Source: Motorists' handbook, signs");
-    expect(body).toContain("Backslash \\ and parentheses ( ) must survive.");
-    expect(body).toContain(GUIDE_TITLE);
+    expect(signs).toMatch(
+      /What does an eight-sided red sign mean\?\nID 1\n.*\nA\.\nStop completely\nB\.\nSlow down/,
+    );
+    expect(rules).toContain("ID c0b9a3f2-5d7e-4b1a-8f6c-2e4d9a7b3c15");
+    expect(bodyOf(read, 1, 3)).not.toMatch(/right answer|Why:|Source:/);
+    expect(key).toMatch(
+      /Signs\n1\.\nA\. Stop completely\nWhy: An octagon is used only for stop signs\.\nID 1 · Source: Motorists' handbook, signs/,
+    );
+    expect(key).toContain("B. Second (right)");
+    expect(key).toContain("Backslash \\ and parentheses ( ) must survive.");
+    for (const page of read.pages) expect(page.text).toContain(`${TITLE} · questions of March 1, 2026`);
+  });
+
+  it("links every contents entry to its page and names the state's handbook by its address", async () => {
+    const read = await readGuide((await build(FIXTURE_GROUPS)).pdf);
+    const links = read.pages[0]!.links;
+    expect(links).toContainEqual({ url: "https://dot.example/handbook" });
+    const places = await Promise.all(
+      links.filter((link) => link.dest).map(async (link) => [link.dest, await read.destinations(link.dest!)]),
+    );
+    // Each entry's title and its page number are both links.
+    expect(Object.fromEntries(places)).toEqual({
+      questions: 1,
+      "questions-1": 1,
+      "questions-2": 2,
+      "answer-key": 3,
+      "answer-key-1": 3,
+      "answer-key-2": 3,
+    });
+    expect(places).toHaveLength(12);
+  });
+
+  it("is tagged: headings, paragraphs, answer lists and links in reading order, each picture a figure with its description", async () => {
+    const dir = picturesFolder({ "stop.svg": SIGN });
+    const groups = [
+      category("Signs", [
+        question({ id: 1, img: "stop.svg", imgDescription: "A red octagon with the white word STOP" }),
+        question({ id: 2, text: "Which sign is this?", img: "stop.svg" }),
+      ]),
+    ];
+    const read = await readGuide((await build(groups, { picturesDir: dir })).pdf);
+    expect(read.marked).toBe(true);
+    expect(roles(read.pages[0]!.structure)).toEqual(
+      expect.arrayContaining(["H1", "H2", "TOC", "TOCI", "Link"]),
+    );
+    expect(
+      roles(read.pages[1]!.structure).filter((role) => !["Root", "Document", "Sect"].includes(role)),
+    ).toEqual([
+      "P",
+      "H1",
+      "P",
+      "P",
+      "P",
+      "L",
+      "LI",
+      "LI",
+      "Figure: A red octagon with the white word STOP",
+      "P",
+      "P",
+      "L",
+      "LI",
+      "LI",
+      "Figure: The picture of question 2",
+    ]);
+  });
+
+  it("charts every picture once with its description or its key, naming the questions that show it", async () => {
+    const dir = picturesFolder({ "stop.svg": SIGN, "yield.svg": SIGN.replace("STOP", "YIELD") });
+    const groups = [
+      category("Signs", [
+        question({ id: 1, img: "stop.svg", imgDescription: "A red octagon with the white word STOP" }),
+        question({ id: 2, text: "What must you do here?", img: "yield.svg" }),
+      ]),
+      category("Rules", [question({ id: 3, text: "At this sign, you must", img: "stop.svg" })]),
+    ];
+    const read = await readGuide((await build(groups, { picturesDir: dir })).pdf);
+    const chart = read.pages.find((page) => page.text.startsWith("Sign chart"));
+    expect(chart?.text).toMatch(
+      /A red octagon with the white word STOP\nQuestions 1, 3: Stop[\s\S]*YIELD[\s\S]*\nStop\nQuestion 2\n/,
+    );
+    expect(read.outline.map((entry) => entry.title)).toEqual([
+      "Contents",
+      "Questions",
+      "Sign chart",
+      "Answer key",
+    ]);
+  });
+
+  it.each([
+    ["the shipped configuration", GUIDE_CONFIG_FILE, { stateName: "Wisconsin", testType: "car" }, []],
+    [
+      "a configuration without a handbook",
+      { stateName: "Fixture", server: { state: "fx", type: "car" } },
+      { stateName: "Fixture", testType: "car", handbook: null },
+      ['names no "handbook"'],
+    ],
+    [
+      "a handbook at a plain http address",
+      { stateName: "Fixture", handbook: { title: "Handbook", url: "http://dot.example/h" } },
+      { stateName: "Fixture", testType: "", handbook: null },
+      ['names no "handbook"'],
+    ],
+    ["a file that is not JSON", "{", { stateName: "", testType: "", handbook: null }, ["cannot be read"]],
+  ])("reads the guide's state and handbook from %s", async (_case, config, edition, warned) => {
+    let file = typeof config === "string" && config.endsWith(".json") ? config : "";
+    if (file === "") {
+      file = join(picturesFolder({}), "config.json");
+      writeFileSync(file, typeof config === "string" ? config : JSON.stringify(config));
+    }
+    const warnings: string[] = [];
+    expect(await readGuideEdition(file, (message) => warnings.push(message))).toMatchObject(edition);
+    expect(warnings).toHaveLength(warned.length);
+    warned.forEach((part, index) => expect(warnings[index]).toContain(part));
+  });
+
+  it("names the state of its own build and no other", async () => {
+    const edition: GuideEdition = { stateName: "Fixture", testType: "car", handbook: null };
+    const read = await readGuide((await build(FIXTURE_GROUPS, { edition })).pdf);
+    expect(read.info).toMatchObject({ Title: guideTitle(edition), Subject: guideSubject(edition) });
+    expect(read.pages[0]?.text).toContain("for Fixture");
+    expect(bodyOf(read, 0)).not.toContain("Wisconsin");
   });
 
   it.each([
@@ -213,9 +427,8 @@ describe("study guide", () => {
     const read = await readGuide(
       (await build([category("Mixed", [question({ text, explanation: text, source: text })])])).pdf,
     );
-    const body = read.pages.slice(1).map((page) => page.text);
-    expect(body.join("\n")).toContain(text);
-    expect(body.join("\n")).toContain(`Why: ${text}`);
+    expect(bodyOf(read, 1)).toContain(text);
+    expect(bodyOf(read, 1)).toContain(`Why: ${text}`);
     expect(read.pages.flatMap((page) => page.glyphIds)).not.toContain(0);
   });
 
@@ -227,9 +440,8 @@ describe("study guide", () => {
         ])
       ).pdf,
     );
-    const text = read.pages[1]?.text ?? "";
-    expect(text).toContain("Café line one two");
-    expect(read.pages[1]?.glyphIds.filter((id) => id === 0)).toHaveLength(2);
+    expect(read.pages[1]?.text).toContain("Café line one two");
+    expect(read.pages.flatMap((page) => page.glyphIds).filter((id) => id === 0)).toHaveLength(2);
   });
 
   it("draws each question's picture beside it as vector shapes, and prints a note for a picture it cannot use", async () => {
@@ -261,6 +473,7 @@ describe("study guide", () => {
     expect(Math.abs(lettering!.y - questionText!.y)).toBeLessThan(120);
     expect(page.text).not.toContain("OUTSIDE");
     expect(page.text.split(PICTURE_MISSING_NOTE)).toHaveLength(4);
+    // Each fault is told once, though the picture is drawn again in the sign chart.
     expect(warnings).toHaveLength(4);
     expect(warnings.join("\n")).toMatch(/linking\.svg: SVGElemImage: failed to open image ""/);
     expect(warnings.join("\n")).toMatch(/absent\.svg cannot be read \(ENOENT\)/);
@@ -279,21 +492,31 @@ describe("study guide", () => {
     const read = await readGuide(guide.pdf);
     expect(read.pages.some((page) => page.text.includes(PICTURE_MISSING_NOTE))).toBe(false);
     expect(read.pages.every((page) => page.images === 0)).toBe(true);
-    expect(read.outline.map((entry) => entry.title)).toEqual(["Contents", ...groups.map((g) => g.label)]);
+    expect(read.outline.map((entry) => entry.title)).toEqual([
+      "Contents",
+      "Questions",
+      "Sign chart",
+      "Answer key",
+    ]);
+    expect(read.outline[1]?.items.map((entry) => entry.title)).toEqual(groups.map((g) => g.label));
+    // Every text, the pictures' labels included, is printed at 8 pt or more.
+    const small = read.pages.flatMap((page) => page.items.filter((item) => item.size < 7.95));
+    expect(small.map((item) => `${item.text} ${item.size.toFixed(1)} pt`)).toEqual([]);
   });
 
   it("breaks a long bank into pages, numbers them, and starts each category on a new page", async () => {
     const read = await readGuide((await build(bigBank(30))).pdf);
     const pages = read.pages.map((page) => page.text);
     expect(pages.length).toBeGreaterThan(10);
-    pages.slice(1).forEach((page, index) => expect(page).toContain(`Page ${index + 2} of ${pages.length}`));
-    const lawsStart = pages.findIndex((page) => page.startsWith("Laws"));
+    pages.forEach((page, index) => expect(page).toContain(`Page ${index + 1} of ${pages.length}`));
+    const lawsStart = pages.findIndex((page) => page.startsWith("QUESTIONS\nLaws"));
     expect(pages[lawsStart - 1]).toContain("Signs question 30:");
     expect(pages[0]).toContain(`page ${lawsStart + 1}`);
-    expect(read.outline.map((entry) => entry.page)).toEqual([0, 1, lawsStart]);
-    // No question is split: its first line and its source stand on one page.
+    expect(read.outline[1]?.items.map((entry) => entry.page)).toEqual([1, lawsStart]);
+    // No question is split: its first line and its last answer stand on one page, and so do a key entry's.
     for (const page of pages.slice(1)) {
-      expect((page.match(/question \d+:/g) ?? []).length).toBe(
+      expect((page.match(/question \d+:/g) ?? []).length).toBe((page.match(/Choice 4/g) ?? []).length);
+      expect((page.match(/^C\. Choice 3/gm) ?? []).length).toBe(
         (page.match(/Source: Handbook/g) ?? []).length,
       );
     }

@@ -16,6 +16,7 @@ import { Navigate, Route, useLocation } from "react-router-dom";
 import type { Services } from "./services";
 import { ChangeSignal } from "../shared/signal";
 import type { OutsideAddresses } from "./address-bar";
+import { appLinkAddress } from "./app-links";
 import { hurryAddressChange } from "./address-change";
 import { useAfterFirstFrame } from "./after-first-frame";
 import { appShellShown, appShellTakenOver, dismissAppShell } from "./app-shell";
@@ -348,6 +349,21 @@ function OutsideAddressOpener({ outside }: { outside: OutsideAddresses }) {
   return null;
 }
 
+/** A link that opens the app from outside (another app, a web page) opens its screen as a forward visit. */
+function AppLinkOpener({ services }: { services: Services }) {
+  const router = useIonRouter();
+  const links = services.platform.links;
+  useEffect(
+    () =>
+      links?.listen((url) => {
+        const address = appLinkAddress(url);
+        if (address !== null) router.push(address, "forward", "push");
+      }),
+    [links, router],
+  );
+  return null;
+}
+
 /**
  * Started on any screen but the main menu, what the router holds is drawn in a task of its own straight after the
  * app's first render: drawn together, the two made the start's longest task (about 30 ms at CPU 1x). Started on
@@ -388,6 +404,7 @@ export function App({
               <HurriedAddressChange />
               <BackKey services={services} popup={popup} />
               <OutsideAddressOpener outside={outside} />
+              <AppLinkOpener services={services} />
               <ReadAloudStop services={services} />
               <AppShellHandOver overlay={overlay} popup={popup} />
               <Tabs services={services} screens={screens} roads={roads} />

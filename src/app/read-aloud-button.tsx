@@ -14,7 +14,13 @@ export interface ReadAloudButtonProps extends SpeechView {
  * second tap stops. Left out where the device cannot read aloud; the reading stops when the control goes away,
  * turns inactive or the screen is left.
  */
-export function ReadAloudButton({ question, choices, revealed, active = true }: ReadAloudButtonProps) {
+export function ReadAloudButton({
+  question,
+  choices,
+  revealed,
+  explained,
+  active = true,
+}: ReadAloudButtonProps) {
   const { readAloud } = useServices();
   const owner = useId();
   useSyncExternalStore(readAloud.changed.subscribe, readAloud.changed.getVersion);
@@ -29,7 +35,7 @@ export function ReadAloudButton({ question, choices, revealed, active = true }: 
       type="button"
       className={`read-aloud${speaking ? " speaking" : ""}`}
       aria-label={speaking ? "Stop reading aloud" : "Read aloud"}
-      onClick={() => readAloud.toggle(owner, questionSpeech(question, { choices, revealed }))}
+      onClick={() => readAloud.toggle(owner, questionSpeech(question, { choices, revealed, explained }))}
     >
       <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
         <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" />

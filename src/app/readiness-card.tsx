@@ -1,14 +1,17 @@
 import type { Readiness } from "../features/learning";
+import { useNavigation } from "./navigation";
 import "./readiness-card.css";
 
-/** The chance to pass today: the figure, a meter, the weakest category and what to do next. */
+/** The chance to pass today: the figure, a meter, how much of the bank is seen, the weakest category, what next. */
 export function ReadinessCard({ view }: { view: Readiness | null }) {
-  // While the bank loads, the card keeps the place of a figure with its meter and two lines, unseen.
+  const nav = useNavigation();
+  // While the bank loads, the card keeps the place of a figure with its meter and three lines, unseen.
   if (!view)
     return (
       <section className="readiness-card pending" aria-hidden="true">
         <h2>Chance to pass today</h2>
         <div className="readiness-meter" />
+        <p className="readiness-coverage">Seen</p>
         <p className="readiness-weakest">Weakest</p>
         <p className="readiness-advice">Advice</p>
       </section>
@@ -29,8 +32,19 @@ export function ReadinessCard({ view }: { view: Readiness | null }) {
           >
             <div className="readiness-meter-fill" style={{ width: `${view.percent}%` }} />
           </div>
-          {view.weakestText ? <p className="readiness-weakest">{view.weakestText}</p> : null}
-          <p className="readiness-advice">{view.advice}</p>
+          <p className="readiness-coverage">{view.coverageText}</p>
+          <p className="readiness-weakest">{view.weakestText}</p>
+          {view.adviceOpensReview ? (
+            <button
+              type="button"
+              className="readiness-action"
+              onClick={() => nav.go({ state: "tab.theory-review" })}
+            >
+              {view.advice}
+            </button>
+          ) : (
+            <p className="readiness-advice">{view.advice}</p>
+          )}
         </>
       ) : (
         <p className="readiness-advice">{view.text}</p>

@@ -2,7 +2,8 @@ import type { Platform } from "../platform/types";
 import type { AppConfig } from "../shared/config";
 import { Dialogs } from "../shared/dialogs";
 import { isRecord, type JsonRecord } from "../shared/json";
-import { migrateAnswerStatistics, repairStoredEntries, writeStoredDefaults } from "../features/progress";
+import { migrateAnswerStatistics } from "../features/progress";
+import { repairStoredEntries, writeStoredDefaults } from "./stored-keys";
 
 export const CONFIG_FILE = "storage/config.json";
 export const CONFIG_FAILED = "Error! Please, Restart your app!!";

@@ -127,6 +127,15 @@ export interface AppControl {
   exit(): void;
 }
 
+/** Links from outside that open the app (its own URL scheme): a tapped link in another app or a web page. */
+export interface AppLinks {
+  /**
+   * Hands `open` every link that opens the app from now on, first the one it was started by (if any, and only
+   * once); returns the unsubscribe.
+   */
+  listen(open: (url: string) => void): () => void;
+}
+
 export interface Scheduler {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -158,6 +167,8 @@ export interface Platform {
   /** Read-aloud: the device's speech engine, or the browser's; null where neither exists. */
   speech: Speech | null;
   app: AppControl | null;
+  /** Absent where nothing from outside opens the app by a link (a plain browser has its address bar). */
+  links?: AppLinks;
   scheduler: Scheduler;
   random: () => number;
   /** The device's clock: milliseconds since 1970, as `Date.now()` gives them. */

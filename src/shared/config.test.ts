@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FileFacility } from "../platform/types";
 import { createConfig, leadingVersionNumber } from "./config";
 import type { JsonRecord } from "./json";
-import { writeStoredDefaults } from "../features/progress";
+import { writeStoredDefaults } from "../app/stored-keys";
 import { MemoryStore } from "../testing/fake-platform";
 import { SHIPPED_CONFIG, smallBank } from "../testing/fixtures";
 

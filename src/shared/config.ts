@@ -1,7 +1,8 @@
 import type { Console, DeviceInfo, FileFacility, KeyValueStore } from "../platform/types";
-import { isRecord, isWholeNumber, parseJson, type JsonRecord } from "./json";
+import { isRecord, isWholeNumber, type JsonRecord } from "./json";
 import type { QuestionFile } from "./question-file";
-import { asQuestionFile } from "./question-file";
+import { DATA_UPDATE_INFO, ONLINE_QUESTIONS } from "./data-keys";
+import { readStored } from "./stored-key";
 
 export interface MainMenuEntry {
   label: string;
@@ -25,6 +26,11 @@ export interface TestRules {
 
 /** The real test's rules, used when the configuration names none or none that can be sat. */
 export const DEFAULT_TEST_RULES: TestRules = { maxQuestions: 50, maxIncorrect: 10 };
+
+/** The configured rules (checked when the configuration was read), or the real test's when it names none. */
+export function testRules(rules: TestRules | null): TestRules {
+  return rules ?? DEFAULT_TEST_RULES;
+}
 
 export interface AppIds {
   ios: number;
@@ -81,16 +87,6 @@ export interface AppConfig {
 export function leadingVersionNumber(version: string): number {
   const match = /^\s*(\d+(?:\.\d+)?)/.exec(version);
   return match ? Number(match[1]) : 0;
-}
-
-export interface ConfigInputs {
-  /** The parsed built-in configuration file. */
-  CONFIG: JsonRecord;
-  store: KeyValueStore;
-  device: DeviceInfo | null;
-  files: FileFacility | null;
-  /** A build-time replacement for the content service's address (the local all-in-one run). */
-  resourcesOverride?: string;
 }
 
 export interface ConfigInputs {
@@ -355,8 +351,7 @@ export function createConfig(inputs: ConfigInputs): AppConfig {
     googleAnalytic: null,
   };
 
-  const updateInfo = parseJson(store.getItem("dataUpdateInfo") ?? "null");
-  const storedData = isRecord(updateInfo) && isRecord(updateInfo.data) ? updateInfo.data : null;
+  const storedData = readStored(store, DATA_UPDATE_INFO).data ?? null;
   const overrideSource = storedData ?? CONFIG;
 
   if (files) {
@@ -394,6 +389,6 @@ export function createConfig(inputs: ConfigInputs): AppConfig {
   config.appInf = config.server;
   if (resourcesOverride) config.resourcesAPI = resourcesOverride;
 
-  config.questions = asQuestionFile(parseJson(store.getItem("onlineQuestions") ?? "null"));
+  config.questions = readStored(store, ONLINE_QUESTIONS);
   return config;
 }

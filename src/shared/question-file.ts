@@ -2,10 +2,7 @@ import { isBankFile, type BankAnswer, type BankCategory, type BankQuestion } fro
 
 /** The bank's records as the app holds them in memory: the file's fields and those the screens add at run time. */
 
-export interface Answer extends BankAnswer {
-  /** Reset when the question is shown in a test; nothing reads it. */
-  answered?: boolean;
-}
+export type Answer = BankAnswer;
 
 export type QuestionId = number | string;
 
@@ -34,4 +31,16 @@ export interface QuestionFile {
 /** A question file the bank format accepts, or null: the app takes no bank the content service would refuse. */
 export function asQuestionFile(value: unknown): QuestionFile | null {
   return isBankFile(value) ? (value as unknown as QuestionFile) : null;
+}
+
+/** The bank's questions by id: the first record of each id, in bank order. */
+export function questionsById(bank: QuestionFile | []): Map<string, Question> {
+  const byId = new Map<string, Question>();
+  if (Array.isArray(bank)) return byId;
+  for (const category of bank.groups)
+    for (const q of category.questions) {
+      const key = String(q.id);
+      if (!byId.has(key)) byId.set(key, { ...q, group_name: category.name });
+    }
+  return byId;
 }

@@ -41,6 +41,11 @@ describe("the question-bank format", () => {
       one([{ ...question(1), explanation: 3 }]),
       '"explanation" is not a text',
     ],
+    [
+      "a picture description that is a list",
+      one([{ ...question(1), img: "stop.svg", imgDescription: ["A red octagon"] }]),
+      '"imgDescription" is not a text',
+    ],
   ])("refuses %s", (_, raw, problem) => {
     expect(findBankProblem(raw)).toContain(problem);
     expect(() => checkedBankFile(raw)).toThrow(BankFormatError);

@@ -5,6 +5,8 @@
  * and none accepts a bank another would refuse.
  */
 
+import { isRecord } from "./json";
+
 export interface BankAnswer {
   /** Unique within its question; no screen shows it. */
   id: number;
@@ -19,6 +21,8 @@ export interface BankQuestion {
   text: string;
   /** "" when the question has no picture, else a file name in img/questions/. */
   img: string;
+  /** What the picture shows, as a sighted learner sees it: the picture's name for a screen reader. */
+  imgDescription?: string;
   answers: BankAnswer[];
   explanation?: string;
   source?: string;
@@ -49,9 +53,6 @@ export class BankFormatError extends Error {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const isText = (value: unknown): value is string => typeof value === "string";
 
 function questionProblems(question: unknown): string[] {
@@ -62,7 +63,7 @@ function questionProblems(question: unknown): string[] {
     problems.push('"id" is neither a whole number nor a text');
   if (!isText(question.text) || question.text === "") problems.push('"text" is missing');
   if (!isText(question.img)) problems.push('"img" is not a text');
-  for (const field of ["explanation", "source"]) {
+  for (const field of ["imgDescription", "explanation", "source"]) {
     if (field in question && !isText(question[field])) problems.push(`"${field}" is not a text`);
   }
   const { answers } = question;

@@ -2,7 +2,7 @@ import bank from "../../public/storage/questions.json";
 import type { Analytics, DeviceInfo } from "../platform/types";
 import type { Destination } from "../shared/destination";
 import type { Answer, Question, QuestionFile } from "../shared/question-file";
-import { writeStoredDefaults } from "../features/progress";
+import { writeStoredDefaults } from "../app/stored-keys";
 import { MemoryStore } from "./fake-platform";
 import { makeServices } from "./fixtures";
 import { testScreenDeps, type TestScreen, type TestScreenHooks } from "../features/tests/test-screen";

@@ -3,7 +3,7 @@ import type { HttpReply } from "../../platform/types";
 import type { JsonRecord } from "../../shared/json";
 import type { Question, QuestionFile } from "../../shared/question-file";
 import type { QuestionService } from "./question-service";
-import { writeStoredDefaults } from "../progress";
+import { writeStoredDefaults } from "../../app/stored-keys";
 import { MemoryStore, type HttpHandler } from "../../testing/fake-platform";
 import {
   SHIPPED_CONFIG,

@@ -1,11 +1,13 @@
 import type { HttpClient, KeyValueStore } from "../../platform/types";
 import type { AppConfig } from "../../shared/config";
 import type { ContentService } from "./content-service";
-import { isRecord, parseJson } from "../../shared/json";
+import { isRecord } from "../../shared/json";
 import { asQuestionFile, type Category, type Question, type QuestionFile } from "../../shared/question-file";
 import { findBankProblem } from "../../shared/question-format";
 import type { Selection, SessionDataService } from "../progress";
 import type { LoadingOverlay } from "../../shared/ui-ports";
+import { ONLINE_QUESTIONS } from "../../shared/data-keys";
+import { readStored } from "../../shared/stored-key";
 
 export const BUILT_IN_QUESTIONS = "storage/questions.json";
 
@@ -86,8 +88,8 @@ export class QuestionService {
     const groups = isRecord(reply) ? reply.app_questions : undefined;
     const problem = findBankProblem({ groups });
     if (problem) throw new Error(`The content service sent no usable questions: ${problem}`);
-    this.deps.store.setItem("onlineQuestions", JSON.stringify({ groups }));
-    const stored = asQuestionFile(parseJson(this.deps.store.getItem("onlineQuestions") ?? "null"));
+    this.deps.store.setItem(ONLINE_QUESTIONS.name, JSON.stringify({ groups }));
+    const stored = readStored(this.deps.store, ONLINE_QUESTIONS);
     if (!stored) throw new Error("The stored question copy could not be read back");
     return stored;
   }

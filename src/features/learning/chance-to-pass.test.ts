@@ -4,6 +4,7 @@ import { readiness, readinessBeforeBank } from "./readiness";
 import { seededRandom } from "../../testing/fake-platform";
 import { SHIPPED_BANK } from "../../testing/test-screen-kit";
 import type { AnswerStatistics } from "../progress";
+import type { OutlookSource } from "./pass-outlook";
 
 const RULES = { maxQuestions: 50, maxIncorrect: 10 };
 
@@ -63,15 +64,23 @@ describe("passChance", () => {
 
 describe("readiness", () => {
   const stats = (groups: AnswerStatistics["groups"]): AnswerStatistics => ({ groups });
-  const noCards = { recall: () => null };
+  // A learner whose answers were all given before answers were kept per question: only the statistics know them.
+  const noCards: OutlookSource = {
+    card: () => undefined,
+    history: () => undefined,
+    afterMisses: () => ({ answers: 0, right: 0 }),
+    afterRights: () => ({ answers: 0, right: 0, expected: 0 }),
+  };
+  const NOW = Date.UTC(2026, 2, 2, 9);
 
   it("asks for more answers below 50 in all", () => {
     const view = readiness({
       categories: SHIPPED_BANK.groups,
       stats: stats([{ name: "signs", corAns: 30, incorAns: 19 }]),
-      cards: noCards,
+      source: noCards,
       rules: RULES,
       dueMistakes: 0,
+      now: NOW,
     });
     expect(view).toMatchObject({
       kind: "needMore",
@@ -87,9 +96,11 @@ describe("readiness", () => {
         { name: "signs", corAns: 20, incorAns: 10 },
         { name: "laws", corAns: 45, incorAns: 5 },
       ]),
-      cards: { recall: (id) => (id === 101 ? 1 : null) },
+      // Every question seen once, first wrong then right, with no card of ours: the figure is low.
+      source: { ...noCards, history: () => ({ first: 0, rights: 1, wrongs: 1, streak: 1 }) },
       rules: RULES,
       dueMistakes: 0,
+      now: NOW,
     });
     expect(view.kind).toBe("chance");
     if (view.kind !== "chance") return;
@@ -97,17 +108,52 @@ describe("readiness", () => {
     expect(view.weakestText).toBe("Weakest: Signs, 67% right");
     expect(view.advice).toBe("Try some Situations questions: you haven't answered any yet.");
     const due = readiness({
-      ...{ categories: SHIPPED_BANK.groups, rules: RULES, cards: noCards },
+      ...{ categories: SHIPPED_BANK.groups, rules: RULES, source: noCards, now: NOW },
       stats: stats([{ name: "laws", corAns: 50, incorAns: 0 }]),
       dueMistakes: 3,
     });
     expect(due.kind === "chance" && due.advice).toBe("Review your 3 mistakes that are due now.");
   });
 
-  // Before the bank is loaded only "answer N more" can be told; it must be what the loaded bank would say.
+  it.each([
+    [
+      "every answered category all right",
+      [{ name: "signs", corAns: 50, incorAns: 0 }],
+      "No weak category so far: every answer was right.",
+    ],
+    [
+      "one category below the rest",
+      [
+        { name: "signs", corAns: 50, incorAns: 0 },
+        { name: "laws", corAns: 9, incorAns: 1 },
+      ],
+      "Weakest: Laws, 90% right",
+    ],
+  ])("names no weakest category unless one is below 100%%: %s", (_, groups, text) => {
+    const view = readiness({
+      ...{ categories: SHIPPED_BANK.groups, rules: RULES, source: noCards, now: NOW, dueMistakes: 0 },
+      stats: stats(groups),
+    });
+    expect(view.kind === "chance" && view.weakestText).toBe(text);
+  });
+
+  it("counts only answers of the bank's categories towards the 50", () => {
+    const view = readiness({
+      ...{ categories: SHIPPED_BANK.groups, rules: RULES, source: noCards, now: NOW, dueMistakes: 0 },
+      stats: stats([
+        { name: "signs", corAns: 20, incorAns: 5 },
+        { name: "parking", corAns: 40, incorAns: 0 },
+      ]),
+    });
+    expect(view.kind === "needMore" && view.text).toBe(
+      "Answer 25 more questions to see your chance to pass.",
+    );
+  });
+
+  // Before the bank is loaded only "answer N more" can be told, and only where it cannot depend on the bank.
   it.each([
     [[], "Answer 50 more questions to see your chance to pass."],
-    [[{ name: "signs", corAns: 30, incorAns: 19 }], "Answer 1 more question to see your chance to pass."],
+    [[{ name: "signs", corAns: 30, incorAns: 19 }], null],
     [[{ name: "signs", corAns: 30, incorAns: 20 }], null],
     [
       [
@@ -124,9 +170,10 @@ describe("readiness", () => {
         readiness({
           categories: SHIPPED_BANK.groups,
           stats: stats(groups),
-          cards: noCards,
+          source: noCards,
           rules: RULES,
           dueMistakes: 0,
+          now: NOW,
         }),
       );
   });

@@ -35,6 +35,16 @@ describe("questionSpeech", () => {
         "Explanation: Treat a flashing red light like a stop sign.",
       ],
     ],
+    [
+      "a practice-test question after OK with explanations switched off",
+      { choices: true, revealed: true, explained: false },
+      [
+        "What does a flashing red light mean?",
+        "A. Slow down",
+        "B. Stop, then go when safe",
+        "C. Yield only to buses",
+      ],
+    ],
     ["a flashcard's front", { choices: false, revealed: false }, ["What does a flashing red light mean?"]],
     [
       "a flashcard with its answer shown",
@@ -47,6 +57,17 @@ describe("questionSpeech", () => {
     ],
   ])("reads %s", (_, view, texts) => {
     expect(questionSpeech(question, view)).toEqual(texts);
+  });
+
+  it("reads what the question's picture shows right after the question", () => {
+    const withPicture = { ...question, imgDescription: " A red octagon with the white word STOP " };
+    expect(questionSpeech(withPicture, { choices: true, revealed: false }).slice(0, 2)).toEqual([
+      "What does a flashing red light mean?",
+      "Picture: A red octagon with the white word STOP",
+    ]);
+    expect(
+      questionSpeech({ ...question, imgDescription: "  " }, { choices: false, revealed: false }),
+    ).toEqual(["What does a flashing red light mean?"]);
   });
 
   it("leaves out an explanation that is missing or blank", () => {

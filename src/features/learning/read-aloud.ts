@@ -5,6 +5,8 @@ import { ChangeSignal } from "../../shared/signal";
 /** What a screen shows of a question, which is what is read of it. */
 export interface SpokenQuestion {
   text: string;
+  /** What the question's picture shows, read after the question as a sighted learner sees it. */
+  imgDescription?: string;
   answers: Answer[];
   explanation?: string;
 }
@@ -14,18 +16,22 @@ export interface SpeechView {
   choices: boolean;
   /** The answer has been checked ("OK") or revealed, so the right answer and the explanation show. */
   revealed: boolean;
+  /** False where the screen shows no explanation once revealed (explanations switched off in practice tests). */
+  explained?: boolean;
 }
 
 /** "A", "B", … for the answers in the order they are shown. */
 export const answerLetter = (index: number): string => String.fromCharCode(65 + index);
 
 /**
- * The texts read aloud for a question, in order: the question; then the answers with their letters ("A. …")
+ * The texts read aloud for a question, in order: the question and what its picture shows; then the answers with their letters ("A. …")
  * where they are shown as choices, or the right answer once a flashcard shows it; then, once the answer has
- * been checked or revealed, the explanation. Empty texts are left out.
+ * been checked or revealed, the explanation where the screen shows it. Empty texts are left out.
  */
 export function questionSpeech(question: SpokenQuestion, view: SpeechView): string[] {
   const texts = [question.text.trim()];
+  const picture = question.imgDescription?.trim();
+  if (picture) texts.push(`Picture: ${picture}`);
   if (view.choices) {
     question.answers.forEach((answer, index) => texts.push(`${answerLetter(index)}. ${answer.text.trim()}`));
   } else if (view.revealed) {
@@ -33,7 +39,7 @@ export function questionSpeech(question: SpokenQuestion, view: SpeechView): stri
     if (right) texts.push(`Answer: ${right.text.trim()}`);
   }
   const explanation = question.explanation?.trim();
-  if (view.revealed && explanation) texts.push(`Explanation: ${explanation}`);
+  if (view.revealed && view.explained !== false && explanation) texts.push(`Explanation: ${explanation}`);
   return texts.filter((text) => text !== "");
 }
 

@@ -1,58 +1,18 @@
-import { passChance } from "./chance-to-pass";
-import type { TestRules } from "../../shared/config";
-import type { Category, Question } from "../../shared/question-file";
+import {
+  coverageText,
+  passOutlook,
+  type Coverage,
+  type OutlookSource,
+  type PassOutlook,
+} from "./pass-outlook";
+import { testRules, type TestRules } from "../../shared/config";
+import type { Category } from "../../shared/question-file";
 import type { QuestionService } from "../bank";
 import type { AnswerStatistics, QuestionStatisticService } from "../progress";
 import type { ReviewCards } from "./review-cards";
-import { testRules } from "../tests";
 
 /** Answers in all before the chance to pass is worth showing. */
 export const ANSWERS_NEEDED = 50;
-
-/** What the chance of a question being answered right is read from. */
-export interface RecallSource {
-  /** FSRS retrievability of the question's card now, or null when it has none. */
-  recall(id: Question["id"]): number | null;
-}
-
-/** (right + 1) / (answers + 2) for each category name of the answer statistics. */
-export function categoryRates(stats: AnswerStatistics): Map<string, number> {
-  const totals = new Map<string, { right: number; all: number }>();
-  for (const g of stats.groups) {
-    const t = totals.get(g.name) ?? { right: 0, all: 0 };
-    t.right += g.corAns;
-    t.all += g.corAns + g.incorAns;
-    totals.set(g.name, t);
-  }
-  const rates = new Map<string, number>();
-  for (const [name, t] of totals) rates.set(name, (t.right + 1) / (t.all + 2));
-  return rates;
-}
-
-/**
- * Each question of the bank once (questions sharing an id are one), with its chance of being answered right: its
- * card's retrievability when it has a reviewed card, else its category's smoothed right-rate (½ for a category
- * never answered).
- */
-export function questionChances(
-  categories: readonly Category[],
-  stats: AnswerStatistics,
-  cards: RecallSource,
-) {
-  const rates = categoryRates(stats);
-  const seen = new Set<string>();
-  const chances: number[] = [];
-  for (const category of categories) {
-    const rate = rates.get(category.name) ?? 0.5;
-    for (const q of category.questions) {
-      const key = String(q.id);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      chances.push(cards.recall(q.id) ?? rate);
-    }
-  }
-  return chances;
-}
 
 export type Readiness =
   | { kind: "needMore"; answers: number; more: number; text: string }
@@ -64,13 +24,26 @@ export type Readiness =
       weakest: { label: string; percent: number } | null;
       weakestText: string;
       advice: string;
+      /** The advice is to review the mistakes due now: it is a way into REVIEW MISTAKES. */
+      adviceOpensReview: boolean;
+      coverage: Coverage;
+      /** "Seen 55 of 245 · right once 48". */
+      coverageText: string;
     };
 
-function totalAnswers(stats: AnswerStatistics): number {
-  return stats.groups.reduce((sum, g) => sum + g.corAns + g.incorAns, 0);
+/** Answers of the categories in `categories` (all of them while the bank is not known). */
+function totalAnswers(stats: AnswerStatistics, categories?: readonly Category[]): number {
+  const names = categories && new Set(categories.map((c) => c.name));
+  return stats.groups.reduce(
+    (sum, g) => (names && !names.has(g.name) ? sum : sum + g.corAns + g.incorAns),
+    0,
+  );
 }
 
-/** The answered category with the lowest share of right answers (the first in bank order on a tie). */
+/**
+ * The answered category with the lowest share of right answers (the first in bank order on a tie); none when every
+ * answered category is all right.
+ */
 function weakestCategory(categories: readonly Category[], stats: AnswerStatistics) {
   let weakest: { label: string; percent: number; rate: number } | null = null;
   for (const category of categories) {
@@ -86,7 +59,7 @@ function weakestCategory(categories: readonly Category[], stats: AnswerStatistic
     if (!weakest || rate < weakest.rate)
       weakest = { label: category.label, percent: Math.round(rate * 100), rate };
   }
-  return weakest && { label: weakest.label, percent: weakest.percent };
+  return weakest && weakest.rate < 1 ? { label: weakest.label, percent: weakest.percent } : null;
 }
 
 /**
@@ -96,20 +69,25 @@ function weakestCategory(categories: readonly Category[], stats: AnswerStatistic
 export function readiness(input: {
   categories: readonly Category[];
   stats: AnswerStatistics;
-  cards: RecallSource;
+  source: OutlookSource;
   rules: TestRules;
   dueMistakes: number;
+  now: number;
 }): Readiness {
-  const { categories, stats, cards, rules, dueMistakes } = input;
-  const tooFew = needMore(totalAnswers(stats));
+  const { categories, stats, source, rules, dueMistakes, now } = input;
+  const tooFew = needMore(totalAnswers(stats, categories));
   if (tooFew) return tooFew;
-  const percent = Math.round(passChance(questionChances(categories, stats, cards), rules) * 100);
+  const outlook = passOutlook({ categories, source, rules }, now);
+  const percent = Math.round(outlook.chance * 100);
   const weakest = weakestCategory(categories, stats);
   const answered = new Set(stats.groups.filter((g) => g.corAns + g.incorAns > 0).map((g) => g.name));
   const untried = categories.find((c) => c.questions.length > 0 && !answered.has(c.name));
+  const unseen = outlook.total - outlook.seen;
   let advice: string;
   if (dueMistakes > 0)
     advice = `Review your ${dueMistakes} ${dueMistakes === 1 ? "mistake" : "mistakes"} that ${dueMistakes === 1 ? "is" : "are"} due now.`;
+  else if (unseen * 2 > outlook.total)
+    advice = `You haven't seen ${unseen} of the ${outlook.total} questions yet, so this is a rough guess. A marathon shows you every question.`;
   else if (percent < 80 && untried)
     advice = `Try some ${untried.label} questions: you haven't answered any yet.`;
   else if (percent < 80 && weakest) advice = `Practise ${weakest.label} questions next.`;
@@ -120,17 +98,22 @@ export function readiness(input: {
     percent,
     text: `Chance to pass today: ${percent}%`,
     weakest,
-    weakestText: weakest ? `Weakest: ${weakest.label}, ${weakest.percent}% right` : "",
+    weakestText: weakest
+      ? `Weakest: ${weakest.label}, ${weakest.percent}% right`
+      : "No weak category so far: every answer was right.",
     advice,
+    adviceOpensReview: dueMistakes > 0,
+    coverage: { seen: outlook.seen, rightOnce: outlook.rightOnce, total: outlook.total },
+    coverageText: coverageText(outlook),
   };
 }
 
 /**
- * The learner's readiness as far as it can be told before the bank is loaded: with fewer than 50 answers it needs
- * no question ("answer N more"); with more it is null until the bank is there.
+ * The learner's readiness as far as it can be told before the bank is loaded: with no answers at all, "answer 50
+ * more"; else null until the bank is there, since only answers of the bank's categories count.
  */
 export function readinessBeforeBank(stats: AnswerStatistics): Readiness | null {
-  return needMore(totalAnswers(stats));
+  return totalAnswers(stats) === 0 ? needMore(0) : null;
 }
 
 /** "Answer N more": the readiness while there are too few answers for a figure, else null. */
@@ -145,7 +128,6 @@ function needMore(answers: number): Readiness | null {
   };
 }
 
-/** The learner's readiness now, from the loaded bank, the answer statistics and the review cards. */
 /** What the readiness is read from: the app's services hold them all. */
 export interface ReadinessSources {
   questionService: Pick<QuestionService, "getCategoriesList">;
@@ -154,14 +136,33 @@ export interface ReadinessSources {
   _config: { test_rules: TestRules | null };
 }
 
+/** The learner's readiness now, from the loaded bank, the answer statistics and the review cards. */
 export function currentReadiness(services: ReadinessSources): Readiness {
   const categories = services.questionService.getCategoriesList();
   const ids = categories.flatMap((c) => c.questions.map((q) => q.id));
   return readiness({
     categories,
     stats: services.questionStatisticService.getAnswerStatistic(),
-    cards: services.reviewCards,
+    source: services.reviewCards,
     rules: testRules(services._config.test_rules),
     dueMistakes: services.reviewCards.dueMistakes(ids).length,
+    now: services.reviewCards.now(),
   });
+}
+
+/**
+ * The chance of passing a test drawn today from the loaded bank, with each question's chance and the bank's
+ * coverage, read from the app's services at the device clock's time.
+ */
+export function currentPassOutlook(
+  services: Omit<ReadinessSources, "questionStatisticService">,
+): PassOutlook {
+  return passOutlook(
+    {
+      categories: services.questionService.getCategoriesList(),
+      source: services.reviewCards,
+      rules: testRules(services._config.test_rules),
+    },
+    services.reviewCards.now(),
+  );
 }

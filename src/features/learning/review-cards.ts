@@ -3,10 +3,29 @@ import type { Console, KeyValueStore } from "../../platform/types";
 import { isRecord, parseJson } from "../../shared/json";
 import type { QuestionId } from "../../shared/question-file";
 import { ChangeSignal } from "../../shared/signal";
+import {
+  ANSWER_HISTORY,
+  historyFromCard,
+  noteAnswer,
+  serializeAnswerHistory,
+  type AnswerHistoryRecord,
+  type QuestionHistory,
+} from "./answer-history";
+import { readRepaired, storedKey } from "../../shared/stored-key";
 
 export const REVIEW_CARDS_KEY = "reviewCards";
 export const REVIEW_CARDS_VERSION = 1;
 export const EMPTY_REVIEW_CARDS = `{"v":${REVIEW_CARDS_VERSION},"cards":{}}`;
+
+/** Read by the cards themselves, which reset an unreadable entry alone. */
+export const REVIEW_CARDS = storedKey<Map<string, ReviewCard>>(
+  REVIEW_CARDS_KEY,
+  EMPTY_REVIEW_CARDS,
+  (text) => {
+    const { cards, broken } = parseReviewCards(text);
+    return broken ? undefined : cards;
+  },
+);
 
 /** Right answers on this many different calendar days since the last wrong one clear a mistake. */
 export const DAYS_TO_CLEAR = 2;
@@ -214,15 +233,12 @@ export class ReviewCards {
   readonly changed = new ChangeSignal();
   private readonly cards: Map<string, ReviewCard>;
   private readonly calendarDay: CalendarDay;
+  private readonly answers: AnswerHistoryRecord;
 
   constructor(private readonly deps: ReviewCardsDeps) {
     this.calendarDay = deps.calendarDay ?? localCalendarDay;
-    const { cards, broken } = parseReviewCards(deps.store.getItem(REVIEW_CARDS_KEY));
-    if (broken) {
-      deps.console.warn(`Stored entry "${REVIEW_CARDS_KEY}" was unreadable and has been reset`);
-      deps.store.setItem(REVIEW_CARDS_KEY, EMPTY_REVIEW_CARDS);
-    }
-    this.cards = cards;
+    this.cards = readRepaired(deps.store, REVIEW_CARDS, deps.console);
+    this.answers = readRepaired(deps.store, ANSWER_HISTORY, deps.console);
   }
 
   now(): number {
@@ -236,10 +252,13 @@ export class ReviewCards {
   /** Records one answer of the question with this id at the device clock's time. */
   answer(id: QuestionId, right: boolean): ReviewCard {
     const key = String(id);
+    const before = this.cards.get(key);
+    noteAnswer(this.answers, key, right, before, before ? retrievability(before, this.deps.now()) : 0);
+    this.deps.store.setItem(ANSWER_HISTORY.name, serializeAnswerHistory(this.answers));
     // Held as stored (whole seconds, four decimals), so a restart goes on with exactly the same card.
     const card = decode(encode(answerCard(this.cards.get(key), right, this.deps.now(), this.calendarDay)))!;
     this.cards.set(key, card);
-    this.deps.store.setItem(REVIEW_CARDS_KEY, serializeReviewCards(this.cards));
+    this.deps.store.setItem(REVIEW_CARDS.name, serializeReviewCards(this.cards));
     this.changed.notify();
     return card;
   }
@@ -272,6 +291,29 @@ export class ReviewCards {
       if (next === null || due < next) next = due;
     }
     return next;
+  }
+
+  /**
+   * What the answers to this question add up to; for a question answered only before answers were kept, what its
+   * card tells. Undefined for a question never answered.
+   */
+  history(id: QuestionId): QuestionHistory | undefined {
+    const key = String(id);
+    return this.answers.q.get(key) ?? historyFromCard(this.cards.get(key));
+  }
+
+  /** Of the answers given to a question just answered wrong, how many there were and how many were right. */
+  afterMisses(): { answers: number; right: number } {
+    return { answers: this.answers.missNext, right: this.answers.missNextRight };
+  }
+
+  /**
+   * Of the answers given to a question answered right last time, how many there were, how many were right, and
+   * how many its card's memory expected.
+   */
+  afterRights(): { answers: number; right: number; expected: number } {
+    const a = this.answers;
+    return { answers: a.heldNext, right: a.heldNextRight, expected: a.heldExpected / 1000 };
   }
 
   /** The chance of recalling this question now, or null when it has no reviewed card. */

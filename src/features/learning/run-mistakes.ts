@@ -1,6 +1,7 @@
 import type { Console, KeyValueStore } from "../../platform/types";
-import { isRecord, parseJson } from "../../shared/json";
+import { isRecord } from "../../shared/json";
 import type { QuestionId } from "../../shared/question-file";
+import { jsonOf, readRepaired, storedKey } from "../../shared/stored-key";
 
 export const RUN_MISTAKES_KEY = "runMistakes";
 export const EMPTY_RUN_MISTAKES = '{"v":1,"test":{"run":{},"last":[]},"marathon":{"run":{},"last":[]}}';
@@ -23,6 +24,13 @@ const isRun = (v: unknown): v is RunRecord =>
   Array.isArray(v.last) &&
   v.last.every((id) => typeof id === "string");
 
+/** Read by the run mistakes themselves, which reset an unreadable entry alone. */
+export const RUN_MISTAKES = storedKey<Runs & { v: 1 }>(
+  RUN_MISTAKES_KEY,
+  EMPTY_RUN_MISTAKES,
+  jsonOf((v) => isRecord(v) && v.v === 1 && isRun(v.test) && isRun(v.marathon)),
+);
+
 /**
  * The wrong answers of the practice test and the marathon under way, stored after each answer so a run resumed
  * after a restart still knows them, and of the last finished run of each, which its result screen offers to review.
@@ -35,17 +43,8 @@ export class RunMistakes {
     private readonly store: KeyValueStore,
     console: Console,
   ) {
-    const text = store.getItem(RUN_MISTAKES_KEY);
-    const value = text === null ? null : parseJson(text);
-    if (isRecord(value) && value.v === 1 && isRun(value.test) && isRun(value.marathon)) {
-      this.runs = { test: value.test, marathon: value.marathon };
-    } else {
-      if (text !== null) {
-        console.warn(`Stored entry "${RUN_MISTAKES_KEY}" was unreadable and has been reset`);
-        store.setItem(RUN_MISTAKES_KEY, EMPTY_RUN_MISTAKES);
-      }
-      this.runs = JSON.parse(EMPTY_RUN_MISTAKES) as Runs;
-    }
+    const { test, marathon } = readRepaired(store, RUN_MISTAKES, console);
+    this.runs = { test, marathon };
   }
 
   /** A fresh run begins: nothing answered wrong yet. */
@@ -81,6 +80,6 @@ export class RunMistakes {
   }
 
   private save(): void {
-    this.store.setItem(RUN_MISTAKES_KEY, JSON.stringify({ v: 1, ...this.runs }));
+    this.store.setItem(RUN_MISTAKES.name, JSON.stringify({ v: 1, ...this.runs }));
   }
 }

@@ -1,4 +1,3 @@
-export * from "./progress-reset";
 export * from "./question-statistic-service";
 export * from "./session-data-service";
-export * from "./stored-defaults";
+export * from "./stored-keys";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { QuestionStatisticService } from "./question-statistic-service";
-import { EMPTY_ANSWER_STATISTICS } from "./stored-defaults";
+import { EMPTY_ANSWER_STATISTICS } from "./stored-keys";
 import { MemoryStore } from "../../testing/fake-platform";
 
 function fresh(text = EMPTY_ANSWER_STATISTICS) {

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../../platform/types";
-import { isRecord, parseJson, parseWholeNumber } from "../../shared/json";
-import { EMPTY_ANSWER_STATISTICS } from "./stored-defaults";
+import { parseWholeNumber } from "../../shared/json";
+import { readStored } from "../../shared/stored-key";
+import { USER_ANSWERS_DATA } from "./stored-keys";
 
 export interface CategoryStatistic {
   name: string;
@@ -34,11 +35,7 @@ export class QuestionStatisticService {
   private readonly record: AnswerStatistics;
 
   constructor(private readonly store: KeyValueStore) {
-    const parsed = parseJson(store.getItem("userAnswersData") ?? EMPTY_ANSWER_STATISTICS);
-    this.record =
-      isRecord(parsed) && Array.isArray(parsed.groups)
-        ? (parsed as unknown as AnswerStatistics)
-        : JSON.parse(EMPTY_ANSWER_STATISTICS);
+    this.record = readStored(store, USER_ANSWERS_DATA) as unknown as AnswerStatistics;
   }
 
   /** The live record, not a copy. */
@@ -69,7 +66,7 @@ export class QuestionStatisticService {
   }
 
   updateAnswerStatisticStorage(): void {
-    this.store.setItem("userAnswersData", JSON.stringify(this.record));
+    this.store.setItem(USER_ANSWERS_DATA.name, JSON.stringify(this.record));
   }
 
   private update(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Selection } from "./session-data-service";
 import { SessionDataService } from "./session-data-service";
-import { writeStoredDefaults } from "./stored-defaults";
+import { writeStoredDefaults } from "../../app/stored-keys";
 import { MemoryStore } from "../../testing/fake-platform";
 import { question } from "../../testing/fixtures";
 

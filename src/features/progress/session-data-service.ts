@@ -1,7 +1,14 @@
 import type { KeyValueStore } from "../../platform/types";
-import { isRecord, isWholeNumber, parseJson } from "../../shared/json";
 import type { Question, QuestionId } from "../../shared/question-file";
 import { ChangeSignal } from "../../shared/signal";
+import { readStored } from "../../shared/stored-key";
+import {
+  LEARNED_QUESTIONS,
+  MARATHON_ANSWER,
+  MARATHON_PROGRESS,
+  MOCK_TEST_ANSWER,
+  MOCK_TEST_PROGRESS,
+} from "./stored-keys";
 
 export interface QuestionStatus {
   condition: boolean;
@@ -42,21 +49,7 @@ export interface JudgedAnswer {
 /** Which run a judged answer belongs to; each has its own stored key. */
 export type JudgedRun = "mock_test" | "marathon";
 
-const JUDGED_KEYS: Record<JudgedRun, string> = { mock_test: "mock_test_answer", marathon: "marathon_answer" };
-
-function readJudged(store: KeyValueStore, key: string): JudgedAnswer | null {
-  const value = parseJson(store.getItem(key) ?? "null");
-  if (!isRecord(value) || !isWholeNumber(value.state) || !isWholeNumber(value.answer) || value.answer < 0)
-    return null;
-  return { state: value.state, answer: value.answer };
-}
-
-function readRecord<T>(store: KeyValueStore, key: string): T | null {
-  const text = store.getItem(key);
-  if (text === null) return null;
-  const value = parseJson(text);
-  return isRecord(value) ? (value as T) : null;
-}
+const JUDGED_KEYS = { mock_test: MOCK_TEST_ANSWER, marathon: MARATHON_ANSWER } as const;
 
 /** Learned marks, the run-only status filters and tab-bar flag, and the resumable progress of both tests. */
 export class SessionDataService {
@@ -73,12 +66,12 @@ export class SessionDataService {
   readonly changed = new ChangeSignal();
 
   constructor(private readonly store: KeyValueStore) {
-    this.learnedQuestions = readRecord<Record<string, boolean>>(store, "learnedQuestions") ?? {};
-    this.marathon_progress = readRecord<MarathonProgress>(store, "marathon_progress");
-    this.mock_test_progress = readRecord<MockTestProgress>(store, "mock_test_progress");
+    this.learnedQuestions = readStored(store, LEARNED_QUESTIONS);
+    this.marathon_progress = readStored(store, MARATHON_PROGRESS);
+    this.mock_test_progress = readStored(store, MOCK_TEST_PROGRESS) as MockTestProgress | null;
     this.judged = {
-      mock_test: readJudged(store, JUDGED_KEYS.mock_test),
-      marathon: readJudged(store, JUDGED_KEYS.marathon),
+      mock_test: readStored(store, JUDGED_KEYS.mock_test),
+      marathon: readStored(store, JUDGED_KEYS.marathon),
     };
   }
 
@@ -94,7 +87,7 @@ export class SessionDataService {
   }
 
   updateStoredLearnedQuestions(): void {
-    this.store.setItem("learnedQuestions", JSON.stringify(this.learnedQuestions));
+    this.store.setItem(LEARNED_QUESTIONS.name, JSON.stringify(this.learnedQuestions));
   }
 
   setMockTestProgress(
@@ -103,13 +96,13 @@ export class SessionDataService {
     correct: number,
     incorrect: number,
   ): void {
-    this.store.setItem("mock_test_progress", JSON.stringify({ questions, state, correct, incorrect }));
-    this.mock_test_progress = readRecord<MockTestProgress>(this.store, "mock_test_progress");
+    this.store.setItem(MOCK_TEST_PROGRESS.name, JSON.stringify({ questions, state, correct, incorrect }));
+    this.mock_test_progress = readStored(this.store, MOCK_TEST_PROGRESS) as MockTestProgress | null;
   }
 
   setMarathonProgress(state: number, correct: number, incorrect: number): void {
-    this.store.setItem("marathon_progress", JSON.stringify({ state, correct, incorrect }));
-    this.marathon_progress = readRecord<MarathonProgress>(this.store, "marathon_progress");
+    this.store.setItem(MARATHON_PROGRESS.name, JSON.stringify({ state, correct, incorrect }));
+    this.marathon_progress = readStored(this.store, MARATHON_PROGRESS);
   }
 
   /** The answer judged on the run's question on screen, if one was scored and not yet moved on from. */
@@ -121,6 +114,6 @@ export class SessionDataService {
   setJudgedAnswer(run: JudgedRun, judged: JudgedAnswer | null): void {
     if (judged === null && this.judged[run] === null) return;
     this.judged[run] = judged;
-    this.store.setItem(JUDGED_KEYS[run], JSON.stringify(judged));
+    this.store.setItem(JUDGED_KEYS[run].name, JSON.stringify(judged));
   }
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStore, StatusBar } from "../../platform/types";
 import { ChangeSignal } from "../../shared/signal";
+import { readStored, storedKey } from "../../shared/stored-key";
 
 /** The learner's choice in Settings: follow the phone, or always light or dark. */
 export type ColorSchemeSetting = "system" | "light" | "dark";
@@ -18,6 +19,10 @@ export const COLOR_SCHEME_CHOICES: ReadonlyArray<{ value: ColorSchemeSetting; la
 const isSetting = (value: unknown): value is ColorSchemeSetting =>
   value === "system" || value === "light" || value === "dark";
 
+export const COLOR_SCHEME = storedKey<ColorSchemeSetting>(COLOR_SCHEME_KEY, "system", (text) =>
+  isSetting(text) ? text : undefined,
+);
+
 /**
  * Light or dark: the learner's stored choice, or the phone's own scheme while the choice is "System". The native
  * status bar is kept in the same scheme.
@@ -33,8 +38,7 @@ export class AppearanceService {
   ) {}
 
   get setting(): ColorSchemeSetting {
-    const stored = this.store.getItem(COLOR_SCHEME_KEY);
-    return isSetting(stored) ? stored : "system";
+    return readStored(this.store, COLOR_SCHEME);
   }
 
   get scheme(): ColorScheme {

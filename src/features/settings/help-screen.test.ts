@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HelpScreen } from "./help-screen";
-import { writeStoredDefaults } from "../progress";
+import { writeStoredDefaults } from "../../app/stored-keys";
 import { MemoryStore } from "../../testing/fake-platform";
 
 describe("helpScreen", () => {

@@ -1,13 +1,22 @@
 import type { KeyValueStore } from "../../platform/types";
-import { isRecord, parseJson } from "../../shared/json";
+import { isRecord } from "../../shared/json";
+import { jsonOf, readStored, storedKey } from "../../shared/stored-key";
+
+export const DEFAULT_HELP_SCREENS = '{"flashCard":true,"questionList":true}';
+
+export const DISPLAY_HELP_SCREEN = storedKey<Record<string, boolean>>(
+  "displayHelpScreen",
+  DEFAULT_HELP_SCREENS,
+  jsonOf((v) => isRecord(v) && Object.values(v).every((m) => typeof m === "boolean")),
+  () => ({}),
+);
 
 /** The stored "help screen still to show" flags, one per screen name. */
 export class HelpScreen {
   readonly screens: Record<string, boolean>;
 
   constructor(private readonly store: KeyValueStore) {
-    const parsed = parseJson(store.getItem("displayHelpScreen") ?? "{}");
-    this.screens = isRecord(parsed) ? (parsed as Record<string, boolean>) : {};
+    this.screens = readStored(store, DISPLAY_HELP_SCREEN);
   }
 
   get(name: string): boolean {
@@ -23,6 +32,6 @@ export class HelpScreen {
   }
 
   saveSettings(): void {
-    this.store.setItem("displayHelpScreen", JSON.stringify(this.screens));
+    this.store.setItem(DISPLAY_HELP_SCREEN.name, JSON.stringify(this.screens));
   }
 }

@@ -102,3 +102,7 @@ export function openSettingsMenu(
   deps.appReview.ask();
   return groups;
 }
+
+export const RESET_QUESTION =
+  "This clears your learned marks, answers, test and marathon progress and mistakes. Your settings and questions stay.";
+export const RESET_TITLE = "Reset my progress?";

@@ -207,4 +207,16 @@ describe("search in the list", () => {
     list.search("");
     expect(list.flashcards_total).toBe(10);
   });
+
+  it("says so when nothing matches, and only then", async () => {
+    const { list } = await listScreen();
+    expect(list.noResultsText).toBeNull();
+    list.search("  roundabout ");
+    expect(list.gen_question).toEqual([]);
+    expect(list.noResultsText).toBe(
+      "No questions match “roundabout”. Try fewer or other words, or check the filter.",
+    );
+    list.search("phrasing");
+    expect(list.noResultsText).toBeNull();
+  });
 });

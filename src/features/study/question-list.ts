@@ -86,6 +86,12 @@ export class QuestionListScreen extends StudyScreen {
     this.resized.notify();
   }
 
+  /** What the list says when a search found nothing among the filtered questions; null otherwise. */
+  get noResultsText(): string | null {
+    if (this.gen_question.length > 0 || searchWords(this.searchText).length === 0) return null;
+    return `No questions match “${this.searchText.trim()}”. Try fewer or other words, or check the filter.`;
+  }
+
   search(text: string): void {
     if (text === this.searchText) return;
     this.searchText = text;

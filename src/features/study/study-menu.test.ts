@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StudyMenuEntry } from "../../shared/config";
-import { studyMenuEntries } from "./study-menu";
+import { reviewNote, studyMenuEntries } from "./study-menu";
 
 const entry = (name: string, pos: number): StudyMenuEntry => ({
   label: name.toUpperCase(),
@@ -20,5 +20,15 @@ describe("the study menu's entries", () => {
     ["none when the menu is missing", undefined, []],
   ])("%s", (_, stuffLearn, names) => {
     expect(studyMenuEntries({ stuffLearn }).map((e) => e.name)).toEqual(names);
+  });
+});
+
+describe("the note under REVIEW MISTAKES", () => {
+  it.each([
+    [0, 0, "0 due now"],
+    [0, 1, "0 due now · 1 mistake in all"],
+    [3, 7, "3 due now · 7 mistakes in all"],
+  ])("%i due of %i open: %s", (due, open, text) => {
+    expect(reviewNote(due, open)).toBe(text);
   });
 });

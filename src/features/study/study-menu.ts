@@ -10,7 +10,8 @@ export function studyMenuEntries(config: Pick<AppConfig, "stuffLearn">): StudyMe
   return [...(config.stuffLearn ?? [])].sort((a, b) => a.pos - b.pos);
 }
 
-/** The note under "REVIEW MISTAKES": how many mistakes are due now. */
-export function reviewNote(dueNow: number): string {
-  return `${dueNow} due now`;
+/** The note under "REVIEW MISTAKES": how many mistakes are due now and, when there are any, how many in all. */
+export function reviewNote(dueNow: number, open: number): string {
+  if (open === 0) return `${dueNow} due now`;
+  return `${dueNow} due now · ${open} ${open === 1 ? "mistake" : "mistakes"} in all`;
 }

@@ -1,8 +1,16 @@
 import type { Analytics, KeyValueStore } from "../../platform/types";
 import { parseWholeNumber } from "../../shared/json";
+import { readStored, storedKey } from "../../shared/stored-key";
 
 /** The stored number of result screens still to be shown before notification permission is asked for again. */
 export const COUNTDOWN_KEY = "askForNotificationPermissions";
+export const ASK_FOR_NOTIFICATION_PERMISSIONS = storedKey<number>(
+  COUNTDOWN_KEY,
+  "1",
+  (text) => parseWholeNumber(text.trim()) ?? undefined,
+  // Absent or unreadable counts as 0, so the next screen may ask.
+  () => 0,
+);
 /** Result screens between two requests, counting the one that asks. */
 export const COUNTDOWN_RESTART = 10;
 
@@ -15,8 +23,7 @@ export interface CountdownDeps {
 
 /** The stored countdown as a number; an absent or unreadable entry counts as 0, so the next screen may ask. */
 export function readCountdown(store: KeyValueStore): number {
-  const text = store.getItem(COUNTDOWN_KEY);
-  return text === null ? 0 : (parseWholeNumber(text.trim()) ?? 0);
+  return readStored(store, ASK_FOR_NOTIFICATION_PERMISSIONS);
 }
 
 /**

@@ -1,14 +1,9 @@
-import { DEFAULT_TEST_RULES, type TestRules } from "../../shared/config";
+import { testRules, type TestRules } from "../../shared/config";
 import { isRecord, isWholeNumber } from "../../shared/json";
 import type { Question } from "../../shared/question-file";
 import type { MockTestProgress, Selection } from "../progress";
 import { TestScreen } from "./test-screen";
 import type { Destination } from "../../shared/destination";
-
-/** The configured rules (checked when the configuration was read), or the real test's when it names none. */
-export function testRules(rules: TestRules | null): TestRules {
-  return rules ?? DEFAULT_TEST_RULES;
-}
 
 function isQuestion(value: unknown): value is Question {
   return (

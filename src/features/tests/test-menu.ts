@@ -1,6 +1,6 @@
 import type { AppConfig } from "../../shared/config";
 import type { Destination } from "../../shared/destination";
-import { testRules } from "./practice-test";
+import { testRules } from "../../shared/config";
 import type { QuestionService } from "../bank";
 
 export interface TestMenuEntry {

@@ -12,7 +12,7 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capawesome-team/capacitor-file-opener";
 import { InAppReview } from "@capacitor-community/in-app-review";
 import { TextToSpeech } from "@capacitor-community/text-to-speech";
-import type { FileFacility, KeyValueStore, Platform, Speech } from "../types";
+import type { AppLinks, FileFacility, KeyValueStore, Platform, Speech } from "../types";
 import { SafeStore } from "../safe-store";
 import { fetchHttp, SPEECH_LANGUAGE, webSpeech, windowScheduler } from "./web-common";
 
@@ -96,6 +96,29 @@ function nativeSpeech(): Speech {
   };
 }
 
+/**
+ * Links in the app's scheme. iOS hands the link that started the app to the first listener as a held event, as it
+ * hands every later one; Android hands it only as the launch address (its events are the links that come while
+ * the app runs), read once.
+ */
+function nativeLinks(): AppLinks {
+  let launchRead = Capacitor.getPlatform() !== "android";
+  return {
+    listen(open) {
+      const listener = App.addListener("appUrlOpen", ({ url }) => open(url));
+      if (!launchRead) {
+        launchRead = true;
+        void App.getLaunchUrl()
+          .then((launch) => {
+            if (launch?.url) open(launch.url);
+          })
+          .catch(() => undefined);
+      }
+      return () => void listener.then((handle) => handle.remove());
+    },
+  };
+}
+
 /** The native shell on a phone. */
 export async function capacitorPlatform(): Promise<Platform> {
   const info = await Device.getInfo();
@@ -103,6 +126,10 @@ export async function capacitorPlatform(): Promise<Platform> {
     info.platform === "ios" ? "iOS" : info.platform === "android" ? "Android" : info.platform;
   const store = await preferencesMirror();
   const files = await nativeFiles().catch(() => null);
+  // Android hands the back key to the page (its "backbutton" event) only while the App plugin has a listener; the
+  // element library adds one when it starts hearing the key, an idle moment after the app shows, and a key
+  // pressed before then would step the web view's own history back behind the router.
+  void App.addListener("backButton", () => undefined).catch(() => undefined);
   return {
     kind: "capacitor",
     bridge: { ready: () => Promise.resolve(), hasPlugins: true },
@@ -158,6 +185,7 @@ export async function capacitorPlatform(): Promise<Platform> {
     },
     speech: Capacitor.isPluginAvailable("TextToSpeech") ? nativeSpeech() : webSpeech(),
     app: { exit: () => void App.exitApp() },
+    links: nativeLinks(),
     scheduler: windowScheduler,
     random: Math.random,
     now: () => Date.now(),

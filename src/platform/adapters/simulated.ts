@@ -1,6 +1,6 @@
 import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
 import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
-import type { Platform, Speech } from "../types";
+import type { AppLinks, Platform, Speech } from "../types";
 import { cacheStorageFiles, fetchHttp, localStorageStore, windowScheduler } from "./web-common";
 
 /** One recorded call of the simulated device. */
@@ -41,6 +41,10 @@ export interface SimulatedDeviceScript {
   seed?: number;
   /** Moves the device's clock by this many milliseconds (e.g. a day ahead); may be changed while the app runs. */
   clockOffsetMs?: number;
+  /** The link the app is started by, as a tapped link in another app would start it. */
+  launchUrl?: string;
+  /** Set by the app: opens it by a link while it runs (`permoraDevice.openUrl("app.permora.wi://test")`). */
+  openUrl?: (url: string) => void;
   /** Filled by the app: every call the device received. */
   calls?: DeviceCall[];
 }
@@ -84,6 +88,21 @@ function chooseRandom(seed: unknown): () => number {
 }
 
 /** A scripted phone for end-to-end tests and demos: it answers as told and records every call. */
+/** The links a test opens the app by: the start's link first, then each `openUrl`. */
+function simulatedLinks(script: SimulatedDeviceScript): AppLinks {
+  let launch = script.launchUrl;
+  return {
+    listen(open) {
+      script.openUrl = open;
+      if (launch !== undefined) open(launch);
+      launch = undefined;
+      return () => {
+        if (script.openUrl === open) delete script.openUrl;
+      };
+    },
+  };
+}
+
 export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
   const calls: DeviceCall[] = (script.calls ??= []);
   const record = (call: DeviceCall) => calls.push(call);
@@ -135,6 +154,7 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
     },
     speech: script.speech === false ? null : simulatedSpeech(record),
     app: { exit: () => record({ kind: "exit" }) },
+    links: simulatedLinks(script),
     scheduler: windowScheduler,
     random: chooseRandom(script.seed),
     // Read at every call, so a test can move the device's clock while the app runs.

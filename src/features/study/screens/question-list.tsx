@@ -238,11 +238,10 @@ function QuestionRows({ screen, rows, scroller, busy, onMore, blocks, version, p
   );
 }
 
-export function QuestionList() {
+/** The list's screen over the shared records; `blocks` are the expanded blocks on the page, by question. */
+function useListScreen(blocks: Map<Question, HTMLDivElement>): QuestionListScreen {
   const services = useServices();
-  // The expanded blocks on the page, by question, for the height taken after a tap.
-  const [blocks] = useState(() => new Map<Question, HTMLDivElement>());
-  const screen = useMemo(
+  return useMemo(
     () =>
       new QuestionListScreen(
         {
@@ -258,6 +257,74 @@ export function QuestionList() {
       ),
     [services, blocks],
   );
+}
+
+/** The expanded blocks laid out anew in another width; heights follow once the new layout is there. */
+function useRemeasureOnResize(screen: QuestionListScreen): void {
+  useEffect(() => {
+    let frame = 0;
+    const onResize = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => screen.remeasure());
+    };
+    window.addEventListener("resize", onResize);
+    return () => {
+      window.removeEventListener("resize", onResize);
+      cancelAnimationFrame(frame);
+    };
+  }, [screen]);
+}
+
+/**
+ * Stable handlers, so the filter panel is drawn again only when what it shows changes; a new filter or search
+ * shows its rows from the top.
+ */
+function useListHandlers(screen: QuestionListScreen, scroller: RefObject<HTMLDivElement | null>) {
+  const onClose = useCallback(() => screen.toogleFilter(), [screen]);
+  const onStatus = useCallback(
+    (key: StatusKey, on: boolean) => {
+      screen.changedStatus(key, on);
+      scroller.current?.scrollTo({ top: 0 });
+    },
+    [screen, scroller],
+  );
+  const onCategory = useCallback(
+    (category: Category, on: boolean) => {
+      screen.changedCats(category, on);
+      scroller.current?.scrollTo({ top: 0 });
+    },
+    [screen, scroller],
+  );
+  const onSearch = useCallback(
+    (text: string) => {
+      screen.search(text);
+      scroller.current?.scrollTo({ top: 0 });
+    },
+    [screen, scroller],
+  );
+  return { onClose, onStatus, onCategory, onSearch };
+}
+
+function SearchBox({ text, onSearch }: { text: string; onSearch: (text: string) => void }) {
+  return (
+    <div className="qlist-search">
+      <input
+        type="search"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder="Search questions and answers"
+        aria-label="Search questions and answers"
+        value={text}
+        onChange={(event) => onSearch(event.target.value)}
+      />
+    </div>
+  );
+}
+
+export function QuestionList() {
+  const [blocks] = useState(() => new Map<Question, HTMLDivElement>());
+  const screen = useListScreen(blocks);
   const version = useSyncExternalStore(screen.changed.subscribe, screen.changed.getVersion);
   const ready = useStudyScreen(screen, "List");
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -273,64 +340,19 @@ export function QuestionList() {
     return warmPictures(rows.flatMap((q) => (q.img ? [questionPicture(q.img)] : [])));
   }, [ready, rows]);
   useClosePanelOnLeave(screen);
-  useEffect(() => {
-    // The expanded blocks laid out anew in another width; heights follow once the new layout is there.
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => screen.remeasure());
-    };
-    window.addEventListener("resize", onResize);
-    return () => {
-      window.removeEventListener("resize", onResize);
-      cancelAnimationFrame(frame);
-    };
-  }, [screen]);
-
-  // Stable handlers, so the filter panel is drawn again only when what it shows changes.
-  const onClose = useCallback(() => screen.toogleFilter(), [screen]);
-  const onStatus = useCallback(
-    (key: StatusKey, on: boolean) => {
-      screen.changedStatus(key, on);
-      scrollRef.current?.scrollTo({ top: 0 });
-    },
-    [screen],
-  );
-  const onCategory = useCallback(
-    (category: Category, on: boolean) => {
-      screen.changedCats(category, on);
-      scrollRef.current?.scrollTo({ top: 0 });
-    },
-    [screen],
-  );
-  const onSearch = useCallback(
-    (text: string) => {
-      screen.search(text);
-      scrollRef.current?.scrollTo({ top: 0 });
-    },
-    [screen],
-  );
+  useRemeasureOnResize(screen);
+  const { onClose, onStatus, onCategory, onSearch } = useListHandlers(screen, scrollRef);
   const open = screen.filters.panelOpen;
   return (
     <>
       <StudyHeader title="List" open={open} onFilter={onClose} />
       <IonContent scrollY={false} className="study-content">
         <div className="study-layout">
-          <div className="qlist-search">
-            <input
-              type="search"
-              inputMode="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              placeholder="Search questions and answers"
-              aria-label="Search questions and answers"
-              value={screen.searchText}
-              onChange={(event) => onSearch(event.target.value)}
-            />
-          </div>
+          <SearchBox text={screen.searchText} onSearch={onSearch} />
           <p className="study-subheader" aria-live="polite">
             {screen.flashcards_total} flashcards
           </p>
+          {screen.noResultsText ? <p className="qlist-no-results">{screen.noResultsText}</p> : null}
           <QuestionRows
             screen={screen}
             rows={rows}

@@ -6,7 +6,7 @@ import { BackDash, PageHeader } from "../../../app/page-header";
 import { usePageVisit } from "../../../app/page-slot";
 import { useServices } from "../../../app/registry";
 import { studyEntryTarget } from "../../../app/routes";
-import { questionsById } from "../../learning";
+import { questionsById } from "../../../shared/question-file";
 import { reviewNote, STUDY_MENU_MISSING, studyMenuEntries } from "../study-menu";
 import "./study.css";
 import { Icon } from "../../../app/icon";
@@ -19,12 +19,12 @@ const ICONS: Record<string, string> = {
 };
 
 /**
- * How many mistakes are due now, counted again on every visit, on every answer, and when the next mistake falls
+ * How many mistakes are due now and in all, counted again on every visit, on every answer, and when the next mistake falls
  * due while the menu is still on screen.
  */
-function useDueMistakes(): number | null {
+function useDueMistakes(): { due: number; open: number } | null {
   const services = useServices();
-  const [due, setDue] = useState<number | null>(null);
+  const [due, setDue] = useState<{ due: number; open: number } | null>(null);
   const [tick, setTick] = useState(0);
   const recount = useCallback(() => setTick((n) => n + 1), []);
   useEffect(() => services.reviewCards.changed.subscribe(recount), [services, recount]);
@@ -40,7 +40,7 @@ function useDueMistakes(): number | null {
       if (!live) return;
       const cards = services.reviewCards;
       const ids = [...questionsById(services.questionService.getAllQuestions()).keys()];
-      setDue(cards.dueMistakes(ids).length);
+      setDue({ due: cards.dueMistakes(ids).length, open: cards.mistakes(ids).length });
       const wait = (cards.nextDue(ids) ?? 0) - cards.now();
       if (wait > 0 && wait < 86_400_000) timer = scheduler.setTimeout(recount, wait + 500);
     });
@@ -77,7 +77,7 @@ export function StudyMenu() {
               <Icon icon={ICONS[entry.name] ?? documentTextOutline} />
               <span>{entry.label}</span>
               {entry.name === "review" && due !== null ? (
-                <span className="study-entry-note">{reviewNote(due)}</span>
+                <span className="study-entry-note">{reviewNote(due.due, due.open)}</span>
               ) : null}
             </Link>
           ))}

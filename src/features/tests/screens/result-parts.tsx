@@ -1,7 +1,7 @@
 import { IonButton } from "../../../app/ionic-lazy/button";
 import { CustomBackButton, PageHeader } from "../../../app/page-header";
 import { useServices } from "../../../app/registry";
-import { questionsById } from "../../learning";
+import { questionsById } from "../../../shared/question-file";
 import type { RunKind } from "../../learning";
 import { useIonRouter } from "@ionic/react";
 import { useCallback, useEffect, useState } from "react";

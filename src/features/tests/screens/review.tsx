@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { useNavigation } from "../../../app/navigation";
 import { useRouteParams } from "../../../app/page-slot";
 import { localCalendarDay } from "../../learning";
-import { ReviewSession, reviewScope, type ReviewScope } from "../../learning";
+import { ReviewSession, reviewScope, type ReviewScope } from "../review-session";
 import type { TestScreenDeps } from "../test-screen";
 import { TestPage } from "./test-page";
 import { useTapOnce } from "./use-tap-once";

@@ -98,7 +98,12 @@ function QuestionCard({
         <h2 id={questionId} className="test-question" tabIndex={-1} ref={questionRef}>
           {question.text}
         </h2>
-        <ReadAloudButton question={question} choices revealed={question.validation === true} />
+        <ReadAloudButton
+          question={question}
+          choices
+          revealed={question.validation === true}
+          explained={screen.explains}
+        />
       </div>
       <IonRadioGroup
         className="test-answers"
