@@ -107,7 +107,8 @@ const SCREENS = {
   },
   review: {
     title: "Review",
-    live: (p) => shown(p).getByRole("button", { name: "PRACTICE TEST" }),
+    // Its way on once nothing is due, or a question to review.
+    live: (p) => shown(p).getByRole("button", { name: "PRACTICE TEST" }).or(shown(p).getByRole("radiogroup")),
     destination: { state: "tab.theory-review" },
   },
   manual: {
@@ -396,9 +397,8 @@ const ROADS: Record<ScreenName, Roads> = {
     tile: walk([toStudy, (p) => tap(p, /^REVIEW MISTAKES/)]),
     tab: backByTab("review", "Stuff to Learn", walk([toStudy, (p) => tap(p, /^REVIEW MISTAKES/)])),
     "browser forward": browserForward("review", toStudy, (p) => tap(p, /^REVIEW MISTAKES/)),
-    "after a failed test": afterFailedTest(
-      walk([(p) => tab(p, "Stuff to Learn"), (p) => tap(p, /^REVIEW MISTAKES/)]),
-    ),
+    // The failed test's own mistakes, from its result: questions while the test's stay in the page.
+    "after a failed test": afterFailedTest((p) => button(p, "REVIEW 11 MISTAKES")),
   },
   manual: {
     tile: walk([toStudy, (p) => tap(p, "READ MANUAL")]),
