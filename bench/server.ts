@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { openReportStore } from "../server/open-report-store";
+import { MANUAL_PATH } from "../server/settings";
 import { newReportKey } from "../src/features/bank/content-service";
 import { startThrowawayPostgres } from "../server/throwaway-postgres";
 
@@ -186,7 +187,7 @@ async function benchStore(
       }),
     });
     // The study guide is built on its first download and kept for the bank: time both downloads.
-    const manualUrl = `${service.url}/production/v2/manuals/files/WIDriverManual.pdf`;
+    const manualUrl = `${service.url}${MANUAL_PATH}`;
     const download = async (): Promise<{ ms: number; bytes: Buffer }> => {
       const started = performance.now();
       const response = await fetch(manualUrl);

@@ -56,6 +56,18 @@ afterAll(async () => {
 });
 
 describe("another state's build", () => {
+  it("serves its own bank and its own manual's address", async () => {
+    const headers = { "x-api-key": fixtureConfig.apiKey };
+    const api = `${serviceUrl}/production/v2`;
+    const questions = await fetch(`${api}/questions/${fixtureConfig.appID}`, { headers });
+    const served = (await questions.json()) as { app_questions: Array<{ questions: unknown[] }> };
+    expect(served.app_questions.flatMap((c) => c.questions)).toHaveLength(12);
+    const manual = await fetch(`${api}/manuals/${fixtureConfig.appID}`, { headers });
+    const address = ((await manual.json()) as { materials: { pdf_manual: string } }).materials.pdf_manual;
+    expect(address).toMatch(/\/NLDriverManual\.pdf$/);
+    expect((await fetch(address, { method: "HEAD" })).headers.get("content-type")).toBe("application/pdf");
+  });
+
   it("runs from the main menu through a practice test to its result with none of the shipped state's words", async () => {
     const { page, close } = await launchApp({ serviceUrl, device: { platform: "Android" } });
     const seen: string[] = [];

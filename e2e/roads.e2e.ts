@@ -46,9 +46,11 @@ const titleOf = async (page: Page): Promise<string | null> => {
     const bar = shown(page).getByRole("banner");
     const [heading] = await bar.getByRole("heading", { level: 1 }).allInnerTexts();
     if (heading !== undefined) return heading.trim();
-    if ((await bar.getByRole("button").count()) > 0) return "";
+    // The bar's words besides its buttons (the main menu's plain title, nothing on a result screen).
     const [words] = await bar.allInnerTexts();
-    return words === undefined ? null : words.trim();
+    if (words === undefined) return null;
+    const buttons = await bar.getByRole("button").allInnerTexts();
+    return buttons.reduce((rest, button) => rest.replace(button, ""), words).trim();
   } catch {
     return null;
   }

@@ -85,7 +85,9 @@ describe("security headers", () => {
 
 describe("a report whose answer is lost", () => {
   it("is stored once when the learner sends it again", async () => {
-    const app = await launchApp({ device: {}, hash: "/settings/issueReporter/Contact%20Us" });
+    // A question of its own: another file counts the reports about "Contact Us" while this one runs.
+    const question = `lost-answer-${Date.now()}`;
+    const app = await launchApp({ device: {}, hash: `/settings/issueReporter/${question}` });
     const { page, context } = app;
     const title = `Lost answer ${Date.now()}`;
     const keys: string[] = [];
@@ -117,7 +119,67 @@ describe("a report whose answer is lost", () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
-    expect(reports(["--question", "Contact Us"]).filter((report) => report.title === title)).toHaveLength(1);
+    expect(reports(["--question", question]).filter((report) => report.title === title)).toHaveLength(1);
+    await app.close();
+  });
+});
+
+describe("reports that did not go out", () => {
+  const WAITING =
+    /^\d reports? (is|are) kept on this device and will be sent when the service can be reached\.$/;
+
+  it("are kept across a reload and sent once when the connection returns or the app starts", async () => {
+    // A question of its own, so reports other tests send about "Contact Us" meanwhile are not counted.
+    const stamp = Date.now();
+    const question = `outbox-${stamp}`;
+    const app = await launchApp({ device: {}, hash: `/settings/issueReporter/${question}`, offline: true });
+    const { page, context } = app;
+    const popup = page.getByRole("alertdialog");
+    const waiting = () => shown(page).getByText(WAITING).isVisible();
+    const oneWaiting = () =>
+      shown(page)
+        .getByText(/^1 report is kept/)
+        .isVisible();
+    const send = async (title: string, popupTitle: string) => {
+      await shown(page).getByLabel("TITLE", { exact: true }).fill(title);
+      await shown(page).getByLabel("DESCRIPTION", { exact: true }).fill("Typed while it could not go out");
+      await shown(page).getByRole("button", { name: "Submit" }).click();
+      await expect
+        .poll(() =>
+          popup
+            .getByText(popupTitle)
+            .isVisible()
+            .catch(() => false),
+        )
+        .toBe(true);
+      await popup.getByRole("button", { name: "OK" }).click();
+    };
+    const stored = (title: string) =>
+      reports(["--question", question]).filter((report) => report.title === title).length;
+
+    // Typed offline: kept through a reload, and sent when the connection comes back.
+    const offline = `Typed offline ${stamp}`;
+    await send(offline, "No Internet Connection");
+    await expect.poll(oneWaiting).toBe(true);
+    await app.reload();
+    await expect.poll(oneWaiting).toBe(true);
+    await app.setOffline(false);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => stored(offline)).toBe(1);
+    await expect.poll(waiting).toBe(false);
+
+    // Refused by a service that cannot store reports: sent when the app starts again.
+    const refused = `Refused by the service ${stamp}`;
+    await context.route("**/issues/newIssue", (route) => route.fulfill({ status: 503, json: {} }));
+    await send(refused, "Service Problem");
+    await expect.poll(oneWaiting).toBe(true);
+    await context.unroute("**/issues/newIssue");
+    await app.reload();
+    await expect.poll(() => stored(refused)).toBe(1);
+    await expect.poll(waiting).toBe(false);
+    expect([stored(offline), stored(refused)]).toEqual([1, 1]);
+    expect(JSON.parse((await app.storage()).issueOutbox ?? "null")).toEqual({ v: 1, reports: [] });
     await app.close();
   });
 });

@@ -172,6 +172,54 @@ describe("start and main menu", () => {
   });
 });
 
+describe("the departures the main menu had", () => {
+  it("shows no screen, only the Restart popup, when the built-in configuration cannot be read", async () => {
+    const app = await launchApp({ device: {}, offline: true });
+    const { page, context } = app;
+    await context.route("**/storage/config.json", (route) => route.abort("failed"));
+    await page.reload();
+    const alerts = async () =>
+      (await app.calls()).filter((call) => call.kind === "alert").map((call) => call.message);
+    await expect.poll(alerts).toEqual(["Error! Please, Restart your app!!"]);
+    await expect.poll(() => page.locator("#app-shell").count()).toBe(0);
+    expect(await page.getByRole("link").count()).toBe(0);
+    expect(await page.getByText("PERMORA").count()).toBe(0);
+    await app.close();
+  });
+
+  it("has NEW APP in the main menu's bar, leading to the newer app's store page", async () => {
+    const app = await launchApp({ device: { platform: "iOS" }, offline: true });
+    const { page } = app;
+    const config = JSON.parse(readFileSync("public/storage/config.json", "utf8")) as {
+      newAppBanner: { ios: string };
+    };
+    await page.getByRole("banner").getByRole("button", { name: "NEW APP" }).click();
+    await expect
+      .poll(async () => (await app.calls()).filter((call) => call.kind === "open").map((call) => call.url))
+      .toEqual([config.newAppBanner.ios]);
+    await app.close();
+  });
+
+  it("falls back to the whole study menu, REVIEW MISTAKES included, for a broken stuffToLearnMenu", async () => {
+    const app = await launchApp({ hash: "/theory", offline: true });
+    const { page, context } = app;
+    const config = JSON.parse(readFileSync("public/storage/config.json", "utf8")) as Record<string, unknown>;
+    const shipped = (config.stuffToLearnMenu as Array<{ label: string }>).map((entry) => entry.label);
+    await context.route("**/storage/config.json", (route) =>
+      route.fulfill({ json: { ...config, stuffToLearnMenu: "menu" } }),
+    );
+    await page.reload();
+    await appStarted(page);
+    for (const label of shipped) {
+      await expect
+        .poll(() => page.getByRole("link", { name: new RegExp(`^${label}`) }).isVisible())
+        .toBe(true);
+    }
+    expect(shipped).toContain("REVIEW MISTAKES");
+    await app.close();
+  });
+});
+
 describe("tabs and the back key", () => {
   it("keeps each tab's own place, deeper than its first screen, with the screen's state", async () => {
     const app = await launchApp({ offline: true, hash: "/theory" });

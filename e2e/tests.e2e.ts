@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import bankFile from "../public/storage/questions.json";
 import { checkedBankFile, type BankAnswer } from "../src/shared/question-format";
-import { backKey, launchApp } from "./support";
+import { appStarted, backKey, launchApp, SERVICE_URL } from "./support";
 
 const bank = checkedBankFile(bankFile);
 
@@ -414,7 +414,8 @@ describe("result addresses", () => {
     ["/test/real_test/false/50/-2/11/10", "0%", 0, "You have failed!"],
     ["/test/real_test/true/10/90/0/5", "100%", 100, "You have failed!"],
     ["/test/real_test/true/50/40/3/10", "93%", 93, "You have passed!"],
-    ["/test/real_test/false/50/1e2/11/10", "0%", 0, "You have failed!"],
+    ["/test/real_test/false/50/1e2/11/10", "100%", 100, "You have failed!"],
+    ["/test/real_test/true/50/4e1/2/10", "95%", 95, "You have passed!"],
     ["/test/marathon/245/100/0", "100.0%", 100, null],
     ["/test/marathon/245/245/0", "100.0%", 100, null],
     ["/test/marathon/0/0/3", "0.0%", 0, null],
@@ -425,6 +426,42 @@ describe("result addresses", () => {
     await expect.poll(() => page.getByText(shown, { exact: true }).isVisible()).toBe(true);
     if (verdict) expect(await page.getByText(verdict).isVisible()).toBe(true);
     expect(await barFilled(page)).toBe(filled);
+    await app.close();
+  });
+});
+
+describe("a result address with figures no pass has", () => {
+  it("shows its figures as they read, and asks for a store rating only for a pass", async () => {
+    const app = await launchApp({ hash: "/test/real_test/true/50/40.5/3/10", device: {}, offline: true });
+    const { page } = app;
+    const verdict = (text: string) =>
+      page.locator(".ion-page:not(.ion-page-hidden)").last().getByText(text, { exact: true }).isVisible();
+    await expect.poll(() => verdict("You have failed!")).toBe(true);
+    expect(await verdict("Correct 40.5")).toBe(true);
+    await page.goto(`${SERVICE_URL}/#/test/real_test/true/10/90/0/5`);
+    await appStarted(page);
+    await expect.poll(() => verdict("You have failed!")).toBe(true);
+    await page.goto(`${SERVICE_URL}/#/test/real_test/true/50/40/3/10`);
+    await appStarted(page);
+    await expect.poll(() => verdict("You have passed!")).toBe(true);
+    const reviews = (await app.calls()).filter((call) => call.kind === "review");
+    expect(reviews).toEqual([{ kind: "review", immediately: true }]);
+    await app.close();
+  });
+});
+
+describe("two tabs of the web app", () => {
+  it("count every answer given alternately in either tab once", async () => {
+    const app = await launchApp({ hash: "/test" });
+    const tabs = [app.page, await app.context.newPage()];
+    await tabs[1]!.goto(`${SERVICE_URL}/#/test`);
+    await appStarted(tabs[1]!);
+    for (const tab of tabs) {
+      await tab.getByRole("link", { name: /^MARATHON/ }).click();
+      await expect.poll(() => counter(tab).catch(() => null)).toEqual([1, 245]);
+    }
+    for (let turn = 0; turn < 8; turn += 1) await answer(tabs[turn % 2]!, turn % 2 === 0);
+    expect(totals(outcomes(await app.storage()).groups)).toEqual([4, 4]);
     await app.close();
   });
 });

@@ -578,6 +578,92 @@ describe("protective headers", () => {
   });
 });
 
+describe("answers given before any route", () => {
+  /** What a raw HTTP client is answered; the service closes the connection after each of these. */
+  async function rawAnswer(app: FastifyInstance, request: string): Promise<string> {
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = app.server.address() as { port: number };
+    return new Promise<string>((done, fail) => {
+      const socket = connect(port, "127.0.0.1");
+      let seen = "";
+      socket.on("data", (chunk) => (seen += String(chunk)));
+      socket.on("error", fail);
+      socket.on("close", () => done(seen));
+      socket.write(request);
+    });
+  }
+
+  const protectiveOf = (head: string) => ({
+    csp: /^content-security-policy: .*frame-ancestors 'none'/im.test(head),
+    nosniff: /^x-content-type-options: nosniff/im.test(head),
+    referrer: /^referrer-policy: no-referrer/im.test(head),
+  });
+  const allProtective = { csp: true, nosniff: true, referrer: true };
+
+  it.each([
+    ["a request the HTTP parser refuses", "NOT HTTP AT ALL\r\n\r\n", /^HTTP\/1\.1 400/],
+    ["a request whose headers never finish", "GET / HTTP/1.1\r\nHost: x\r\n", /^HTTP\/1\.1 408/],
+    [
+      "an address with a bad %-encoding",
+      "GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      /^HTTP\/1\.1 400/,
+    ],
+    [
+      "a CORS preflight",
+      `OPTIONS ${API}issues/newIssue HTTP/1.1\r\nHost: x\r\nOrigin: http://localhost\r\n` +
+        "Access-Control-Request-Method: POST\r\nConnection: close\r\n\r\n",
+      /^HTTP\/1\.1 204/,
+    ],
+  ])("%s carries the protective headers", async (_case, request, status) => {
+    const app = await start({}, undefined, { requestTimeLimitMs: 300 });
+    const answer = await rawAnswer(app, request);
+    expect(answer).toMatch(status);
+    const head = answer.split("\r\n\r\n")[0] ?? "";
+    expect(protectiveOf(head)).toEqual(allProtective);
+  });
+
+  it("says what is wrong with a JSON body holding __proto__ and with an over-long app id", async () => {
+    const app = await start();
+    for (const body of [
+      '{"__proto__":{"admin":true},"state":"wi"}',
+      '{"a":{"constructor":{"prototype":{}}}}',
+    ]) {
+      const reply = await app.inject({
+        method: "POST",
+        url: `${API}issues/newIssue`,
+        headers: { ...headers, "content-type": "application/json" },
+        payload: body,
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().error).toMatch(/^The body holds a member named (__proto__|constructor\.prototype)/);
+    }
+    const long = await app.inject({ url: `${API}questions/${"a".repeat(101)}`, headers });
+    expect([long.statusCode, long.json()]).toEqual([404, { error: "Unknown app id" }]);
+    const broken = await app.inject({
+      method: "POST",
+      url: `${API}issues/newIssue`,
+      headers: { ...headers, "content-type": "application/json" },
+      payload: '{"state": ',
+    });
+    expect(broken.json().error).toBe("Body is not valid JSON but content-type is set to 'application/json'");
+  });
+
+  it("writes no warning for requests of the app's own pages", async () => {
+    const own = newEnv();
+    const staticDir = join(own.dir, "build");
+    mkdirSync(staticDir, { recursive: true });
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Permora</title>");
+    const { lines, logStream } = logLines();
+    const app = await start({ staticDir, logLevel: "info" }, own, { logStream });
+    for (const url of ["/theory/list", "/test/real_test", "/", "/index.html"]) {
+      const reply = await app.inject({ url, headers: { accept: "text/html" } });
+      expect(reply.body).toContain("<title>Permora</title>");
+    }
+    const levels = lines.map((line) => (JSON.parse(line) as { level: number }).level);
+    expect(levels.filter((level) => level >= 40)).toEqual([]);
+  });
+});
+
 describe("slow clients", () => {
   it.each([
     ["a body that never finishes", 'Content-Length: 100\r\n\r\n{"state":'],

@@ -6,6 +6,7 @@
  * instances starting together do it once.
  */
 import pg from "pg";
+import { ReportBatches, type WaitingReport } from "./report-batches";
 import { redactedUrl } from "./settings";
 import {
   StoreOpenError,
@@ -21,10 +22,7 @@ import {
 const SCHEMA_VERSION = 1;
 /** Any fixed number: the advisory lock that one instance holds while it migrates. */
 const MIGRATION_LOCK = 7_340_211;
-/**
- * Batches written at once; each takes a connection. Reports that come while they are all under way wait for
- * the next batch, so a busy service writes fewer, larger batches instead of many small commits.
- */
+/** Batches written at once; each takes a connection. */
 const WRITERS = 4;
 const POOL_SIZE = WRITERS + 2;
 
@@ -103,24 +101,20 @@ export function classifyStoreError(error: unknown): Error {
   return failure;
 }
 
-interface Waiting {
-  report: NewReport;
-  key: string | null;
-  receivedAt: Date;
-  resolve: (outcome: AddOutcome) => void;
-  reject: (error: Error) => void;
-}
-
 export class PostgresReportStore implements ReportStore {
-  private waiting: Waiting[] = [];
-  private scheduled = false;
+  private readonly batches: ReportBatches;
   private closed = false;
-  private readonly writing = new Set<Promise<void>>();
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly now: () => Date,
-  ) {}
+    now: () => Date,
+  ) {
+    this.batches = new ReportBatches(
+      { write: (batch) => this.write(batch), classify: classifyStoreError },
+      WRITERS,
+      now,
+    );
+  }
 
   /** Connects and creates or upgrades the schema; a failure names the server (never its password). */
   static async open(url: string, now: () => Date = () => new Date()): Promise<PostgresReportStore> {
@@ -143,14 +137,7 @@ export class PostgresReportStore implements ReportStore {
   }
 
   add(report: NewReport, idempotencyKey: string | null = null): Promise<AddOutcome> {
-    if (this.closed) return Promise.reject(new Error("the report store is closed"));
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ report, key: idempotencyKey, receivedAt: this.now(), resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
-    });
+    return this.batches.add(report, idempotencyKey);
   }
 
   async list(query: ReportQuery = {}): Promise<StoredReport[]> {
@@ -169,38 +156,12 @@ export class PostgresReportStore implements ReportStore {
     if (this.closed) return;
     // New reports are refused from here; what is waiting is written first.
     this.closed = true;
-    while (this.waiting.length > 0 || this.writing.size > 0) {
-      this.flush();
-      await Promise.allSettled([...this.writing]);
-    }
+    await this.batches.close();
     await this.pool.end();
   }
 
-  private flush(): void {
-    this.scheduled = false;
-    if (this.writing.size >= WRITERS && !this.closed) return;
-    const batch = this.waiting;
-    this.waiting = [];
-    if (batch.length === 0) return;
-    const writing = this.write(batch).then(
-      (outcomes) => batch.forEach((entry, index) => entry.resolve(outcomes[index] ?? "stored")),
-      (error: unknown) => {
-        const failure = classifyStoreError(error);
-        for (const entry of batch) entry.reject(failure);
-      },
-    );
-    this.writing.add(writing);
-    void writing.finally(() => {
-      this.writing.delete(writing);
-      if (this.waiting.length > 0 && !this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => this.flush());
-      }
-    });
-  }
-
-  private async write(batch: readonly Waiting[]): Promise<AddOutcome[]> {
-    const column = <T>(pick: (entry: Waiting) => T): T[] => batch.map(pick);
+  private async write(batch: readonly WaitingReport[]): Promise<AddOutcome[]> {
+    const column = <T>(pick: (entry: WaitingReport) => T): T[] => batch.map(pick);
     // One statement for the batch; a key taken before (or earlier in the batch) adds no row.
     const inserted = await this.pool.query<{ idempotency_key: string | null }>(
       `INSERT INTO reports (received_at, state, type, question_id, data, os, os_version, title, description, idempotency_key)

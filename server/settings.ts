@@ -13,9 +13,23 @@ import { stateContent } from "../scripts/state-content";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const BASE_PATH = "/production/v2/";
-export const MANUAL_FILE_NAME = "WIDriverManual.pdf";
+/** The manual's file name: the state's `materials.pdf_manual` without its folder. */
+export function manualFileName(configFile: string): string {
+  let named: unknown;
+  try {
+    named = (JSON.parse(readFileSync(configFile, "utf8")) as { materials?: { pdf_manual?: unknown } }).materials
+      ?.pdf_manual;
+  } catch {
+    named = undefined;
+  }
+  const name = typeof named === "string" ? (named.split("/").pop() ?? "") : "";
+  return /^[A-Za-z0-9._-]+\.pdf$/.test(name) ? name : "DriverManual.pdf";
+}
 /** Where the generated manual is served, below {@link BASE_PATH}. */
-export const MANUAL_PATH = `${BASE_PATH}manuals/files/${MANUAL_FILE_NAME}`;
+export const manualPath = (fileName: string): string => `${BASE_PATH}manuals/files/${fileName}`;
+/** The shipped state's (or PERMORA_STATE_DIR's, as the process started) manual file and its address. */
+export const MANUAL_FILE_NAME = manualFileName(stateContent().config);
+export const MANUAL_PATH = manualPath(MANUAL_FILE_NAME);
 export const DATABASE_FILE_NAME = "permora.sqlite";
 export const OVERRIDE_QUESTIONS_FILE_NAME = "questions.json";
 
@@ -51,6 +65,13 @@ export interface Settings {
   /** The question file to serve; null picks the data folder's questions.json, else the app's built-in file. */
   questionsFile: string | null;
   builtInQuestionsFile: string;
+  /** The state's configuration, which the study guide names its state and handbook from. */
+  stateConfigFile: string;
+  /** The state's question pictures, drawn into the study guide. */
+  picturesDir: string;
+  /** The generated manual's file name and its address below the service's own. */
+  manualFileName: string;
+  manualPath: string;
   logLevel: LogLevel;
   /**
    * Which proxies in front of the service are believed about the client's address (X-Forwarded-For), as
@@ -229,24 +250,15 @@ export function redactedUrl(address: string): string {
   }
 }
 
-export function loadSettings(env: Env = process.env): Settings {
-  const host = read(env, "HOST") ?? "127.0.0.1";
-  if (!HOST.test(host))
-    throw new SettingsError(`HOST must be a host name or IP address, got ${JSON.stringify(host)}`);
-  const port = wholeNumber(env, "PORT", 4173, 0, 65535, "a port number");
-
-  const dataDir = path(env, "PERMORA_DATA_DIR") ?? join(REPO_ROOT, ".data");
-
-  const state = stateContent(env);
-  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [
-    fromAppConfig("PERMORA_API_KEYS", "apiKey", state.config),
-  ];
+/** The accepted API keys and app ids: as set, else the app's own configuration's. */
+function apiAccess(env: Env, config: string): { apiKeys: string[]; appIds: string[] } {
+  const apiKeys = list(env, "PERMORA_API_KEYS") ?? [fromAppConfig("PERMORA_API_KEYS", "apiKey", config)];
   for (const key of apiKeys) {
     // The key itself never goes into the message.
     if (!KEY.test(key))
       throw new SettingsError("PERMORA_API_KEYS holds a key with blanks or non-ASCII characters");
   }
-  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID", state.config)];
+  const appIds = list(env, "PERMORA_APP_IDS") ?? [fromAppConfig("PERMORA_APP_IDS", "appID", config)];
   for (const id of appIds) {
     if (!APP_ID.test(id)) {
       throw new SettingsError(
@@ -254,12 +266,11 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     }
   }
+  return { apiKeys, appIds };
+}
 
-  const givenPublicUrl = httpUrl(env, "PERMORA_PUBLIC_URL");
-  const publicUrl = (givenPublicUrl ?? `http://${hostForAddress(host)}:${port}`).replace(/\/+$/, "");
-  const givenManualUrl = httpUrl(env, "PERMORA_MANUAL_URL");
-  const manualUrl = givenManualUrl ?? publicUrl + MANUAL_PATH;
-
+/** The origins whose pages may call the service: as set, else its own and the native shells'. */
+function webOrigins(env: Env, publicUrl: string): string[] {
   const corsOrigins = list(env, "PERMORA_CORS_ORIGINS") ?? [
     new URL(publicUrl).origin,
     // The native shells: iOS serves the app from capacitor://localhost, Android from https://localhost
@@ -275,6 +286,27 @@ export function loadSettings(env: Env = process.env): Settings {
       );
     }
   }
+  return corsOrigins;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = read(env, "HOST") ?? "127.0.0.1";
+  if (!HOST.test(host))
+    throw new SettingsError(`HOST must be a host name or IP address, got ${JSON.stringify(host)}`);
+  const port = wholeNumber(env, "PORT", 4173, 0, 65535, "a port number");
+
+  const dataDir = path(env, "PERMORA_DATA_DIR") ?? join(REPO_ROOT, ".data");
+
+  const state = stateContent(env);
+  const { apiKeys, appIds } = apiAccess(env, state.config);
+
+  const givenPublicUrl = httpUrl(env, "PERMORA_PUBLIC_URL");
+  const publicUrl = (givenPublicUrl ?? `http://${hostForAddress(host)}:${port}`).replace(/\/+$/, "");
+  const givenManualUrl = httpUrl(env, "PERMORA_MANUAL_URL");
+  const manualFile = manualFileName(state.config);
+  const manualUrl = givenManualUrl ?? publicUrl + manualPath(manualFile);
+
+  const corsOrigins = webOrigins(env, publicUrl);
 
   const staticSetting = env.PERMORA_STATIC_DIR;
   const staticDir =
@@ -313,6 +345,10 @@ export function loadSettings(env: Env = process.env): Settings {
     reportsPerMinute: wholeNumber(env, "PERMORA_REPORTS_PER_MINUTE", 30, 1, 1_000_000_000, "a whole number"),
     questionsFile: path(env, "PERMORA_QUESTIONS_FILE") ?? null,
     builtInQuestionsFile: state.questions,
+    stateConfigFile: state.config,
+    picturesDir: state.pictures,
+    manualFileName: manualFile,
+    manualPath: manualPath(manualFile),
     logLevel,
     trustProxy: trustProxy(env),
     databaseUrl: databaseUrl(env),

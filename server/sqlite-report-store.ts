@@ -1,13 +1,14 @@
 /**
  * The reports in a SQLite file of the data folder.
  *
- * Reports that arrive together are written in one transaction (one disk flush for the lot), and each caller is
- * answered after that commit, so a burst of reports costs one sync instead of one each. Text goes in through
+ * Reports that arrive together are written in one transaction (one disk flush for the lot, see ReportBatches),
+ * so a burst of reports costs one sync instead of one each. Text goes in through
  * bound parameters only.
  */
 import Database from "better-sqlite3";
 import { accessSync, constants, existsSync, mkdirSync, statSync } from "node:fs";
 import { dirname } from "node:path";
+import { ReportBatches, type WaitingReport } from "./report-batches";
 import {
   StoreOpenError,
   StoreUnavailableError,
@@ -149,19 +150,10 @@ function openDatabase(file: string): Database.Database {
   }
 }
 
-interface Waiting {
-  report: NewReport;
-  key: string | null;
-  receivedAt: string;
-  resolve: (outcome: AddOutcome) => void;
-  reject: (error: Error) => void;
-}
-
 export class SqliteReportStore implements ReportStore {
   private db: Database.Database;
-  private writeAll!: (batch: readonly Waiting[]) => AddOutcome[];
-  private waiting: Waiting[] = [];
-  private scheduled = false;
+  private writeAll!: (batch: readonly WaitingReport[]) => AddOutcome[];
+  private readonly batches: ReportBatches;
   private closed = false;
   /** A failed write may leave the connection unusable (an I/O error): the next write opens the file anew. */
   private reopen = false;
@@ -169,10 +161,16 @@ export class SqliteReportStore implements ReportStore {
   private constructor(
     private readonly file: string,
     db: Database.Database,
-    private readonly now: () => Date,
+    now: () => Date,
   ) {
     this.db = db;
     this.prepare();
+    // One writer: SQLite writes a batch in one synchronous transaction.
+    this.batches = new ReportBatches(
+      { write: (batch) => this.write(batch), classify: classifyStoreError },
+      1,
+      now,
+    );
   }
 
   /** Opens (and creates or upgrades) the database file; a failure names the file and the cause. */
@@ -190,21 +188,7 @@ export class SqliteReportStore implements ReportStore {
   }
 
   add(report: NewReport, idempotencyKey: string | null = null): Promise<AddOutcome> {
-    if (this.closed) return Promise.reject(new Error("the report store is closed"));
-    return new Promise((resolve, reject) => {
-      this.waiting.push({
-        report,
-        key: idempotencyKey,
-        receivedAt: this.now().toISOString(),
-        resolve,
-        reject,
-      });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        // Collect what arrives in this turn of the event loop into one transaction.
-        setImmediate(() => this.flush());
-      }
-    });
+    return this.batches.add(report, idempotencyKey);
   }
 
   async list(query: ReportQuery = {}): Promise<StoredReport[]> {
@@ -213,8 +197,8 @@ export class SqliteReportStore implements ReportStore {
 
   async close(): Promise<void> {
     if (this.closed) return;
-    this.flush();
     this.closed = true;
+    await this.batches.close();
     this.db.close();
   }
 
@@ -224,10 +208,10 @@ export class SqliteReportStore implements ReportStore {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (idempotency_key) DO NOTHING`,
     );
     const byKey = this.db.prepare(`SELECT ${COLUMNS} FROM reports WHERE idempotency_key = ?`);
-    this.writeAll = this.db.transaction((batch: readonly Waiting[]) =>
+    this.writeAll = this.db.transaction((batch: readonly WaitingReport[]) =>
       batch.map(({ report, key, receivedAt }): AddOutcome => {
         const { changes } = insert.run(
-          receivedAt,
+          receivedAt.toISOString(),
           report.state,
           report.type,
           report.question_id,
@@ -245,12 +229,7 @@ export class SqliteReportStore implements ReportStore {
     );
   }
 
-  private flush(): void {
-    this.scheduled = false;
-    const batch = this.waiting;
-    this.waiting = [];
-    if (batch.length === 0) return;
-    let outcomes: AddOutcome[];
+  private write(batch: readonly WaitingReport[]): AddOutcome[] {
     try {
       if (this.reopen) {
         try {
@@ -262,14 +241,11 @@ export class SqliteReportStore implements ReportStore {
         this.prepare();
         this.reopen = false;
       }
-      outcomes = this.writeAll(batch);
+      return this.writeAll(batch);
     } catch (error) {
-      const failure = classifyStoreError(error);
-      if (failure instanceof StoreUnavailableError) this.reopen = true;
-      for (const entry of batch) entry.reject(failure);
-      return;
+      if (classifyStoreError(error) instanceof StoreUnavailableError) this.reopen = true;
+      throw error;
     }
-    batch.forEach((entry, index) => entry.resolve(outcomes[index] ?? "stored"));
   }
 }
 

@@ -17,14 +17,14 @@ import { setImmediate as nextTurn } from "node:timers/promises";
 import PDFDocument from "pdfkit";
 import SVGtoPDF from "svg-to-pdfkit";
 import type { BankCategory, BankQuestion } from "../src/shared/question-format";
-import { REPO_ROOT } from "./settings";
+import { stateContent } from "../scripts/state-content";
 import { PRINTED_PICTURE_BOX } from "./study-guide-layout";
 
 export const PICTURE_MISSING_NOTE = "This question shows a picture in the app.";
 /** The pictures the app shows, which the bank's `img` fields name. */
-export const QUESTION_PICTURES_DIR = join(REPO_ROOT, "public", "img", "questions");
+export const QUESTION_PICTURES_DIR = stateContent().pictures;
 /** The build's configuration, which names the state, the test and the state's own handbook. */
-export const GUIDE_CONFIG_FILE = join(REPO_ROOT, "public", "storage", "config.json");
+export const GUIDE_CONFIG_FILE = stateContent().config;
 
 /** What the guide says about the build it serves, from the build's configuration. */
 export interface GuideEdition {

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { OutsideAddresses } from "./app/address-bar";
 import { App, type ScreenTable } from "./app/app";
 import { AppBoundary } from "./app/app-boundary";
-import { openHeldTap, whenShellTapped } from "./app/app-shell";
+import { openHeldTap, removeAppShell, whenShellTapped } from "./app/app-shell";
 import { installAppearance } from "./app/appearance";
 import { OverlayStore, PopupStore } from "./app/overlay";
 import { fetchScreenCode } from "./app/page-slot";
@@ -96,8 +96,10 @@ async function initialize(): Promise<void> {
   const platform = await choosePlatform();
   const overlay = new OverlayStore();
   const popup = new PopupStore();
+  let started = false;
   const startup = new Startup(platform, {
     startApplication(CONFIG, dialogs) {
+      started = true;
       const services = new Services({
         platform,
         CONFIG,
@@ -107,6 +109,10 @@ async function initialize(): Promise<void> {
         resourcesOverride: import.meta.env.VITE_RESOURCES_API || undefined,
       });
       tellWhenStorageFails(platform.store, popup, platform.console);
+      // Reports kept on the device go out once the app runs, and again whenever the connection returns.
+      const outbox = services.reportOutbox;
+      window.addEventListener("online", () => void outbox.flush());
+      setTimeout(() => void outbox.flush(), 0);
       installAppearance(services.appearance);
       const root = document.getElementById("root");
       openStartAddress();
@@ -124,6 +130,8 @@ async function initialize(): Promise<void> {
     whenPlatformReady: (run) => run(),
   });
   await startup.initialize();
+  // Without its configuration the app does not start, and the menu drawn ahead must not stay as if it had.
+  if (!started) removeAppShell();
 }
 
 // The configuration is read while the start-up's first steps run, not after them.

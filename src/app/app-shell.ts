@@ -85,11 +85,12 @@ export function appShellShown(): boolean {
 
 /** The app's first screen is on the page: the shell goes after the frame that draws it. */
 export function dismissAppShell(): void {
-  const element = shell();
-  if (!element) return;
-  requestAnimationFrame(() => {
-    element.remove();
-    document.documentElement.classList.remove("app-shell-on");
-    delete window.permoraShellTap;
-  });
+  if (shell()) requestAnimationFrame(removeAppShell);
+}
+
+/** Takes the shell away at once (also when the app cannot start: no screen then shows). */
+export function removeAppShell(): void {
+  shell()?.remove();
+  document.documentElement.classList.remove("app-shell-on");
+  delete window.permoraShellTap;
 }

@@ -1,5 +1,5 @@
 import type { Platform } from "../platform/types";
-import { AnalyticsReporter } from "../features/reporting";
+import { AnalyticsReporter, ReportOutbox } from "../features/reporting";
 import { AppReview } from "../features/settings";
 import { AppearanceService } from "../features/settings";
 import { createConfig, type AppConfig } from "../shared/config";
@@ -74,6 +74,10 @@ export class Services {
       "contentService",
       () => new ContentService(this._config, this.platform.http, this.platform.scheduler),
     );
+  }
+
+  get reportOutbox(): ReportOutbox {
+    return this.once("reportOutbox", () => new ReportOutbox(this.platform.store, this.contentService));
   }
 
   get sessionDataService(): SessionDataService {

@@ -18,6 +18,7 @@ import {
   MOCK_TEST_PROGRESS,
   USER_ANSWERS_DATA,
 } from "../features/progress";
+import { ISSUE_OUTBOX } from "../features/reporting";
 import { COLOR_SCHEME, DISPLAY_HELP_SCREEN } from "../features/settings";
 import { ASK_FOR_NOTIFICATION_PERMISSIONS } from "../features/tests";
 
@@ -53,6 +54,7 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: ANSWER_HISTORY, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },
+  { key: ISSUE_OUTBOX },
 ];
 
 /** Writes a default for every missing key start-up fills; a present entry (also the text "null") is left alone. */

@@ -134,7 +134,8 @@ describe("_config", () => {
       (v: unknown) => (v as unknown[]).length,
       4,
     ],
-    ["stuffToLearnMenu", "menu", "stuffLearn", (v: unknown) => (v as unknown[]).length, 3],
+    // The whole shipped study menu, REVIEW MISTAKES included.
+    ["stuffToLearnMenu", "menu", "stuffLearn", (v: unknown) => v, SHIPPED_CONFIG.stuffToLearnMenu],
     [
       "testRules",
       { maxIncorrect: 60, maxQuestions: 50 },

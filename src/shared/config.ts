@@ -168,6 +168,13 @@ const SHIPPED_STUDY_MENU: StudyMenuEntry[] = [
     img: "marathone.svg",
   },
   { label: "READ MANUAL", name: "manual", pos: 2, note: "Read DMV manual", img: "marathone.svg" },
+  {
+    label: "REVIEW MISTAKES",
+    name: "review",
+    pos: 3,
+    note: "Go over the questions you missed",
+    img: "marathone.svg",
+  },
 ];
 
 interface FieldRule {

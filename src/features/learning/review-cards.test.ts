@@ -149,3 +149,22 @@ describe("the stored cards", () => {
     expect(service.mistakes([4, 5, 6])).toEqual(["4"]);
   });
 });
+
+describe("two tabs over one store", () => {
+  it("keeps the cards answered in either tab when answers alternate", () => {
+    const { service: first, store, clock } = cards();
+    const second = new ReviewCards({ store, now: () => clock.now, console: console, calendarDay: utcDay });
+    first.answer(1, false);
+    second.answer(2, false);
+    first.answer(3, true);
+    second.answer(1, true);
+    const reread = cards(store, clock).service;
+    expect([1, 2, 3].map((id) => reread.card(id)?.reps)).toEqual([2, 1, 1]);
+    expect(reread.mistakes([1, 2, 3])).toEqual(["1", "2"]);
+    expect([1, 2, 3].map((id) => [reread.history(id)?.rights, reread.history(id)?.wrongs])).toEqual([
+      [1, 1],
+      [0, 1],
+      [1, 0],
+    ]);
+  });
+});

@@ -11,7 +11,8 @@ import {
   type AnswerHistoryRecord,
   type QuestionHistory,
 } from "./answer-history";
-import { readRepaired, storedKey } from "../../shared/stored-key";
+import { EntryWatch } from "../../shared/entry-watch";
+import { readRepaired, readStored, storedKey } from "../../shared/stored-key";
 
 export const REVIEW_CARDS_KEY = "reviewCards";
 export const REVIEW_CARDS_VERSION = 1;
@@ -233,12 +234,16 @@ export class ReviewCards {
   readonly changed = new ChangeSignal();
   private readonly cards: Map<string, ReviewCard>;
   private readonly calendarDay: CalendarDay;
-  private readonly answers: AnswerHistoryRecord;
+  private answers: AnswerHistoryRecord;
+  private readonly watch: EntryWatch;
+  private readonly answersWatch: EntryWatch;
 
   constructor(private readonly deps: ReviewCardsDeps) {
     this.calendarDay = deps.calendarDay ?? localCalendarDay;
     this.cards = readRepaired(deps.store, REVIEW_CARDS, deps.console);
     this.answers = readRepaired(deps.store, ANSWER_HISTORY, deps.console);
+    this.watch = new EntryWatch(deps.store, REVIEW_CARDS.name);
+    this.answersWatch = new EntryWatch(deps.store, ANSWER_HISTORY.name);
   }
 
   now(): number {
@@ -252,13 +257,19 @@ export class ReviewCards {
   /** Records one answer of the question with this id at the device clock's time. */
   answer(id: QuestionId, right: boolean): ReviewCard {
     const key = String(id);
+    // Answers given in another tab meanwhile are taken in first, so neither tab's answers are lost.
+    if (this.watch.changedElsewhere()) {
+      this.cards.clear();
+      for (const [stored, card] of readStored(this.deps.store, REVIEW_CARDS)) this.cards.set(stored, card);
+    }
+    if (this.answersWatch.changedElsewhere()) this.answers = readStored(this.deps.store, ANSWER_HISTORY);
     const before = this.cards.get(key);
     noteAnswer(this.answers, key, right, before, before ? retrievability(before, this.deps.now()) : 0);
-    this.deps.store.setItem(ANSWER_HISTORY.name, serializeAnswerHistory(this.answers));
+    this.answersWatch.write(serializeAnswerHistory(this.answers));
     // Held as stored (whole seconds, four decimals), so a restart goes on with exactly the same card.
     const card = decode(encode(answerCard(this.cards.get(key), right, this.deps.now(), this.calendarDay)))!;
     this.cards.set(key, card);
-    this.deps.store.setItem(REVIEW_CARDS.name, serializeReviewCards(this.cards));
+    this.watch.write(serializeReviewCards(this.cards));
     this.changed.notify();
     return card;
   }

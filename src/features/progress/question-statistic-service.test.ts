@@ -125,3 +125,28 @@ describe("questionStatisticService", () => {
     });
   });
 });
+
+describe("two tabs over one store", () => {
+  it("counts every answer and outcome given alternately in two tabs once, and keeps the live record", () => {
+    const { store, stats: first } = fresh();
+    const second = new QuestionStatisticService(store);
+    const live = first.getAnswerStatistic();
+    for (let turn = 0; turn < 4; turn += 1) {
+      first.collectAnswerStatistic([{ name: "signs", corAns: 1, incorAns: 0 }]);
+      second.collectAnswerStatistic([wrong(turn % 2 === 0 ? "signs" : "laws")]);
+    }
+    first.updateTestResult("passed", 1);
+    second.updateTestResult("failed", 1);
+    first.updateMarathonResult("completed", 1);
+    expect(JSON.parse(store.getItem("userAnswersData")!)).toEqual({
+      groups: [
+        { name: "signs", corAns: 4, incorAns: 2 },
+        { name: "laws", corAns: 0, incorAns: 2 },
+      ],
+      marathon: { completed: 1, notfinished: 0 },
+      tests: { passed: 1, failed: 1, notfinished: 0 },
+    });
+    expect(first.getAnswerStatistic()).toBe(live);
+    expect(live.tests).toEqual({ passed: 1, failed: 1, notfinished: 0 });
+  });
+});

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../platform/types";
 import { parseWholeNumber } from "../../shared/json";
+import { EntryWatch } from "../../shared/entry-watch";
 import { readStored } from "../../shared/stored-key";
 import { USER_ANSWERS_DATA } from "./stored-keys";
 
@@ -30,12 +31,28 @@ function toAmount(value: unknown): number | null {
   return null;
 }
 
-/** Right and wrong answers per category and the outcomes of tests and marathons, written whole on every change. */
+/**
+ * Right and wrong answers per category and the outcomes of tests and marathons, written whole on every change.
+ * Each change is added to the record as stored at that moment, so answers given in another tab are kept.
+ */
 export class QuestionStatisticService {
   private readonly record: AnswerStatistics;
+  private readonly watch: EntryWatch;
 
   constructor(private readonly store: KeyValueStore) {
+    this.watch = new EntryWatch(store, USER_ANSWERS_DATA.name);
     this.record = readStored(store, USER_ANSWERS_DATA) as unknown as AnswerStatistics;
+  }
+
+  /** Takes in what another tab stored; the live record stays the same object, which screens hold. */
+  private catchUp(): void {
+    if (!this.watch.changedElsewhere()) return;
+    const stored = readStored(this.store, USER_ANSWERS_DATA) as unknown as AnswerStatistics;
+    this.record.groups.splice(0, this.record.groups.length, ...stored.groups);
+    for (const member of ["marathon", "tests"] as const) {
+      if (stored[member]) this.record[member] = stored[member] as never;
+      else delete this.record[member];
+    }
   }
 
   /** The live record, not a copy. */
@@ -44,6 +61,7 @@ export class QuestionStatisticService {
   }
 
   collectAnswerStatistic(records: CategoryStatistic[]): void {
+    this.catchUp();
     for (const given of records) {
       const existing = this.record.groups.find((g) => g.name === given.name);
       if (existing) {
@@ -66,7 +84,7 @@ export class QuestionStatisticService {
   }
 
   updateAnswerStatisticStorage(): void {
-    this.store.setItem(USER_ANSWERS_DATA.name, JSON.stringify(this.record));
+    this.watch.write(JSON.stringify(this.record));
   }
 
   private update(
@@ -77,6 +95,7 @@ export class QuestionStatisticService {
   ): boolean {
     const amount = toAmount(value);
     if (amount === null || !allowed.includes(type)) return false;
+    this.catchUp();
     const counts = (this.record[member] ??= (
       member === "tests" ? { passed: 0, failed: 0, notfinished: 0 } : { completed: 0, notfinished: 0 }
     ) as never) as Record<string, number>;

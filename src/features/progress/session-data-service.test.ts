@@ -96,3 +96,19 @@ describe("sessionDataService", () => {
     expect(restarted.question_statuses.learning.condition).toBe(true);
   });
 });
+
+describe("learned marks in two tabs over one store", () => {
+  it("keeps the marks set in either tab, and the later mark of one question", () => {
+    const store = new MemoryStore({ learnedQuestions: "{}" });
+    const [first, second] = [new SessionDataService(store), new SessionDataService(store)];
+    const live = first.learnedQuestions;
+    first.setLearnedQuestion(1, true);
+    second.setLearnedQuestion(2, true);
+    first.setLearnedQuestion(3, true);
+    second.setLearnedQuestion(1, false);
+    expect(JSON.parse(store.getItem("learnedQuestions")!)).toEqual({ "1": false, "2": true, "3": true });
+    first.setLearnedQuestion(4, true);
+    expect(first.learnedQuestions).toBe(live);
+    expect(live).toEqual({ "1": false, "2": true, "3": true, "4": true });
+  });
+});

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../platform/types";
 import type { Question, QuestionId } from "../../shared/question-file";
+import { EntryWatch } from "../../shared/entry-watch";
 import { ChangeSignal } from "../../shared/signal";
 import { readStored } from "../../shared/stored-key";
 import {
@@ -64,8 +65,10 @@ export class SessionDataService {
   };
   /** Fires when the tab-bar flag or a status switch changes. */
   readonly changed = new ChangeSignal();
+  private readonly learnedWatch: EntryWatch;
 
   constructor(private readonly store: KeyValueStore) {
+    this.learnedWatch = new EntryWatch(store, LEARNED_QUESTIONS.name);
     this.learnedQuestions = readStored(store, LEARNED_QUESTIONS);
     this.marathon_progress = readStored(store, MARATHON_PROGRESS);
     this.mock_test_progress = readStored(store, MOCK_TEST_PROGRESS) as MockTestProgress | null;
@@ -82,12 +85,16 @@ export class SessionDataService {
 
   /** Anything but exactly false counts as learned. */
   setLearnedQuestion(id: QuestionId, value: unknown): void {
+    // Marks set in another tab meanwhile are taken in first, so this write keeps them.
+    if (this.learnedWatch.changedElsewhere()) {
+      Object.assign(this.learnedQuestions, readStored(this.store, LEARNED_QUESTIONS));
+    }
     this.learnedQuestions[String(id)] = value !== false;
     this.updateStoredLearnedQuestions();
   }
 
   updateStoredLearnedQuestions(): void {
-    this.store.setItem(LEARNED_QUESTIONS.name, JSON.stringify(this.learnedQuestions));
+    this.learnedWatch.write(JSON.stringify(this.learnedQuestions));
   }
 
   setMockTestProgress(

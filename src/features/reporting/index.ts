@@ -1,2 +1,3 @@
 export * from "./analytics-reporter";
 export * from "./issue-reporter";
+export * from "./report-outbox";

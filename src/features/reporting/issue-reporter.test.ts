@@ -50,6 +50,7 @@ function reporter(
     questionId: options.questionId ?? "Contact Us",
     previous: options.previous ?? { address: "/settings", state: "tab.settings" },
     goBack: () => void (backs += 1),
+    outbox: run.services.reportOutbox,
   });
   return { ...run, analytics, screen, hidden, backs: () => backs };
 }
@@ -165,10 +166,19 @@ describe("sending a report", () => {
     "No Internet Connection",
     "In order to send the issue report to us, the application needs the Internet Connection. Please turn it ON and then try again.",
   ];
+  const SERVICE_PROBLEM = [
+    "Service Problem",
+    "Our report service has a problem right now. Your report is kept on this device and will be sent later.",
+  ];
   it.each([
     ["a network failure", () => Promise.reject(new Error("offline")), NO_CONNECTION],
-    ["a server fault", () => Promise.resolve<HttpReply>({ status: 500, body: {} }), NO_CONNECTION],
-    ["a 2xx array reply", () => Promise.resolve<HttpReply>({ status: 200, body: [] }), NO_CONNECTION],
+    ["a server fault", () => Promise.resolve<HttpReply>({ status: 500, body: {} }), SERVICE_PROBLEM],
+    [
+      "a store that cannot write",
+      () => Promise.resolve<HttpReply>({ status: 503, body: {} }),
+      SERVICE_PROBLEM,
+    ],
+    ["a 2xx array reply", () => Promise.resolve<HttpReply>({ status: 200, body: [] }), SERVICE_PROBLEM],
     [
       "a refused report",
       () => Promise.resolve<HttpReply>({ status: 400, body: { error: "The field data is empty" } }),
@@ -235,6 +245,31 @@ describe("sending a report", () => {
     filled(r, "Title", "Text, corrected");
     await r.screen.submit();
     expect(new Set(keys()).size).toBe(3);
+  });
+
+  it("keeps a report that did not go out, with its key, until the service takes it; the reporter says so", async () => {
+    let answer: () => Promise<HttpReply> = () => Promise.reject(new Error("offline"));
+    const r = filled(reporter({ http: () => answer() }), "Title", "Text");
+    expect(r.screen.waitingLine).toBeNull();
+    await r.screen.submit();
+    const kept = r.services.reportOutbox.entries();
+    expect(kept.map((entry) => [entry.key, entry.report.title])).toEqual([
+      [r.requests[0]?.headers["Idempotency-Key"], "Title"],
+    ]);
+    expect(r.screen.waitingLine).toBe(
+      "1 report is kept on this device and will be sent when the service can be reached.",
+    );
+    // Edited and refused by a failing service: the edited report takes the earlier one's place.
+    answer = () => Promise.resolve<HttpReply>({ status: 503, body: {} });
+    r.screen.setDescription("Text, corrected");
+    await r.screen.submit();
+    expect(r.services.reportOutbox.entries().map((entry) => entry.report.description)).toEqual([
+      "Text, corrected",
+    ]);
+    answer = () => Promise.resolve<HttpReply>({ status: 201, body: {} });
+    await r.screen.submit();
+    expect(r.services.reportOutbox.entries()).toEqual([]);
+    expect(r.screen.waitingLine).toBeNull();
   });
 
   it("sends one report when submit comes again while the first is in flight", async () => {

@@ -5,6 +5,7 @@ import { CLIENT_TAG, ContentServiceError, composeIssueReport, newReportKey, type
 import type { StateName } from "../../shared/destination";
 import { ChangeSignal } from "../../shared/signal";
 import type { LoadingOverlay, PopupPort } from "../../shared/ui-ports";
+import { worthSendingLater, type ReportOutbox } from "./report-outbox";
 
 /** The content service refuses a report whose `data` is longer than this (counted in UTF-16 code units). */
 export const ISSUE_DATA_LIMIT = 4000;
@@ -28,19 +29,31 @@ export const NO_CONNECTION_SUBTITLE =
 export const REFUSED_TITLE = "Report Not Accepted";
 export const REFUSED_SUBTITLE =
   "The service could not accept this report. Please check the title and the description and try again.";
+export const SERVICE_PROBLEM_TITLE = "Service Problem";
+export const SERVICE_PROBLEM_SUBTITLE =
+  "Our report service has a problem right now. Your report is kept on this device and will be sent later.";
 export const TOO_MANY_TITLE = "Too Many Reports";
 export const TOO_MANY_SUBTITLE =
   "You have sent several reports in a short time. Please try again in a minute.";
 
 /**
- * What the learner is told when a report did not go out: the service's refusal (400) and its limit on reports
- * (429) as what they are; any other failure (no network, no answer, a server fault) as no connection.
+ * What the learner is told when a report did not go out: no answer as no connection; the service's own trouble
+ * (which keeps the report to send later) as that; its limit on reports (429) as what it is; any other refusal as
+ * a report not accepted.
  */
 export function failureNotice(error: unknown): { title: string; subTitle: string } {
   const status = error instanceof ContentServiceError ? error.status : null;
-  if (status === 400) return { title: REFUSED_TITLE, subTitle: REFUSED_SUBTITLE };
+  if (status === null) return { title: NO_CONNECTION_TITLE, subTitle: NO_CONNECTION_SUBTITLE };
+  if (worthSendingLater(error)) return { title: SERVICE_PROBLEM_TITLE, subTitle: SERVICE_PROBLEM_SUBTITLE };
   if (status === 429) return { title: TOO_MANY_TITLE, subTitle: TOO_MANY_SUBTITLE };
-  return { title: NO_CONNECTION_TITLE, subTitle: NO_CONNECTION_SUBTITLE };
+  return { title: REFUSED_TITLE, subTitle: REFUSED_SUBTITLE };
+}
+
+/** The reporter's line about reports kept on the device, or null when none waits. */
+export function waitingLine(count: number): string | null {
+  if (count === 0) return null;
+  const reports = count === 1 ? "1 report is" : `${count} reports are`;
+  return `${reports} kept on this device and will be sent when the service can be reached.`;
 }
 
 /** Cuts a text to `max` UTF-16 code units without leaving half of a surrogate pair, which the service refuses. */
@@ -83,6 +96,8 @@ export interface IssueReporterDeps {
   goBack: () => void;
   /** Makes a report's idempotency key (a random UUID by default). */
   newKey?: () => string;
+  /** Keeps a report that could not go out, to send it later. */
+  outbox?: ReportOutbox;
 }
 
 /** The issue reporter's state and its one action, `submit`. Built afresh on every visit. */
@@ -109,6 +124,11 @@ export class IssueReporter {
 
   get description(): string {
     return this.descriptionText.trim();
+  }
+
+  /** The line about reports kept on the device to be sent later, or null when none waits. */
+  get waitingLine(): string | null {
+    return waitingLine(this.deps.outbox?.entries().length ?? 0);
   }
 
   /** "Submit" shows only while both texts hold more than blanks. */
@@ -153,13 +173,22 @@ export class IssueReporter {
     });
     // A retry of the same report (its answer may have been lost) keeps its key; changed texts are a new report.
     const texts = JSON.stringify([report.question_id, report.title, report.description]);
-    if (this.pendingKey?.texts !== texts) this.pendingKey = { key: (deps.newKey ?? newReportKey)(), texts };
-    return deps.content.sendIssue(report, this.pendingKey.key).then(
+    const earlier = this.pendingKey;
+    const pending = earlier?.texts === texts ? earlier : { key: (deps.newKey ?? newReportKey)(), texts };
+    // An edited report takes the place of its earlier text, which may be waiting to be sent.
+    if (earlier && earlier !== pending) deps.outbox?.drop(earlier.key);
+    this.pendingKey = pending;
+    return deps.content.sendIssue(report, pending.key).then(
       () => {
         this.pendingKey = null;
+        deps.outbox?.drop(pending.key);
         this.succeeded();
       },
-      (error: unknown) => this.failed(error),
+      (error: unknown) => {
+        // Kept with its key until the service takes it.
+        if (worthSendingLater(error)) deps.outbox?.keep({ key: pending.key, report });
+        this.failed(error);
+      },
     );
   }
 

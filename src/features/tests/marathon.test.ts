@@ -114,6 +114,8 @@ describe("a marathon", () => {
   it.each([
     ["past the end of a bank that has shrunk", { state: 300, correct: 120, incorrect: 30 }],
     ["with counts that are not numbers", { state: 12, correct: "5", incorrect: 1 }],
+    ["with 900 right and 900 wrong at question 3", { state: 3, correct: 900, incorrect: 900 }],
+    ["with a count below 0", { state: 12, correct: 12, incorrect: -1 }],
   ])("starts afresh at question 1, counted once, for a stored position %s", (_, progress) => {
     const store = phoneStore();
     store.setItem("marathon_progress", JSON.stringify(progress));

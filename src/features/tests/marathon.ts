@@ -1,18 +1,11 @@
 import { isWholeNumber } from "../../shared/json";
 import type { Question } from "../../shared/question-file";
 import type { MarathonProgress, Selection } from "../progress";
-import { TestScreen } from "./test-screen";
+import { countsFit, TestScreen } from "./test-screen";
 import type { Destination } from "../../shared/destination";
 
 function storedState(progress: MarathonProgress | null): MarathonProgress | null {
-  if (
-    !progress ||
-    !isWholeNumber(progress.state) ||
-    !isWholeNumber(progress.correct) ||
-    !isWholeNumber(progress.incorrect)
-  ) {
-    return null;
-  }
+  if (!progress || !isWholeNumber(progress.state) || !countsFit(progress)) return null;
   return progress;
 }
 

@@ -286,6 +286,21 @@ describe("leaving and coming back", () => {
     ],
     ["a position past the last question", (p: MockTestProgress) => ({ ...p, state: 51 })],
     ["counts that are not numbers", (p: MockTestProgress) => ({ ...p, correct: "3" })],
+    [
+      "900 right and 900 wrong at question 5",
+      (p: MockTestProgress) => ({ ...p, correct: 900, incorrect: 900 }),
+    ],
+    ["more answers than questions before it", (p: MockTestProgress) => ({ ...p, correct: 4, incorrect: 1 })],
+    ["a count below 0", (p: MockTestProgress) => ({ ...p, correct: 5, incorrect: -1 })],
+    ["a count that is not whole", (p: MockTestProgress) => ({ ...p, correct: 3.5 })],
+    [
+      "11 wrong, which ends a test",
+      (p: MockTestProgress) => ({ ...p, state: 30, correct: 0, incorrect: 11 }),
+    ],
+    [
+      "40 right, which ends a test",
+      (p: MockTestProgress) => ({ ...p, state: 45, correct: 40, incorrect: 0 }),
+    ],
   ])("draws anew for a stored test with %s instead of leaving the screen", (_, spoil) => {
     const first = openTest();
     answerAll(first.screen, "rrrr");

@@ -2,7 +2,7 @@ import { testRules, type TestRules } from "../../shared/config";
 import { isRecord, isWholeNumber } from "../../shared/json";
 import type { Question } from "../../shared/question-file";
 import type { MockTestProgress, Selection } from "../progress";
-import { TestScreen } from "./test-screen";
+import { countsFit, TestScreen } from "./test-screen";
 import type { Destination } from "../../shared/destination";
 
 function isQuestion(value: unknown): value is Question {
@@ -26,14 +26,15 @@ export function storedSelection(questions: unknown, count: number): Selection | 
 
 /**
  * A stored test that can be offered for resuming: a usable selection, at question 2 or later (or at question 1
- * once its answer was judged), with its counts.
+ * once its answer was judged), with counts that fit its position and rules.
  */
 function resumable(progress: MockTestProgress | null, rules: TestRules, answered: boolean): boolean {
   if (!progress || !isWholeNumber(progress.state) || progress.state < (answered ? 1 : 2)) return false;
+  // A test is decided at its pass or fail count, so a stored one still under way holds fewer of each.
+  const endsAt = { correct: rules.maxQuestions - rules.maxIncorrect, incorrect: rules.maxIncorrect + 1 };
   return (
     progress.state <= rules.maxQuestions &&
-    isWholeNumber(progress.correct) &&
-    isWholeNumber(progress.incorrect) &&
+    countsFit(progress, endsAt) &&
     storedSelection(progress.questions, rules.maxQuestions) !== null
   );
 }

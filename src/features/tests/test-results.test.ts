@@ -56,12 +56,14 @@ describe("the practice-test result", () => {
     // address as typed, the percentage shown, the bar's coloured part, pass
     ["true/10/90/0/5", "100%", 100, false],
     ["false/50/-2/11/10", "0%", 0, false],
-    ["true/50/40/-400/10", "100%", 100, true],
+    ["true/50/40/-400/10", "0%", 0, false],
     ["false/7/-40/0/0", "0%", 0, false],
-    ["false/50/1e2/11/10", "0%", 0, false],
+    ["false/50/1e2/11/10", "100%", 100, false],
     ["false/50/0x28/11/10", "0%", 0, false],
     ["false/50/Infinity/11/10", "0%", 0, false],
-    ["true/50/40.5/0/10", "0%", 0, false],
+    ["true/50/40.5/0/10", "100%", 100, false],
+    ["true/50/4e1/0/10", "100%", 100, true],
+    ["true/50.0/40/2/10.0", "95%", 95.238, true],
     ["false/5/40/0/10", "0%", 0, false],
     ["true/0/0/0/0", "0%", 0, false],
     ["true/50/39/0/10", "98%", 97.5, false],
@@ -76,6 +78,20 @@ describe("the practice-test result", () => {
   });
 });
 
+describe("figures that are not whole numbers", () => {
+  it("are shown as they read, never as 0, and are no pass", () => {
+    const r = practiceResult({
+      result: "true",
+      questions: "50",
+      corAns: "40.5",
+      incorAns: "2",
+      maxIncor: "10",
+    });
+    expect([r.corAns, r.incorAns, r.pass, r.shareResultLabel]).toEqual([40.5, 2, false, null]);
+    expect(marathonResult({ questions: "245", corAns: "200.5", incorAns: "44.5" }).corAns).toBe(200.5);
+  });
+});
+
 describe("the marathon result", () => {
   it.each([
     ["245", "230", "15", "93.9%"],
@@ -87,7 +103,8 @@ describe("the marathon result", () => {
     ["x", "", "1", "0.0%"],
     ["10", "50", "1", "100.0%"],
     ["245", "-3", "1", "0.0%"],
-    ["245", "1e2", "1", "0.0%"],
+    ["245", "1e2", "1", "40.8%"],
+    ["245", "0.5e3", "1", "100.0%"],
   ])("%s questions, %s right and %s wrong show %s", (questions, corAns, incorAns, shown) => {
     const r = marathonResult({ questions, corAns, incorAns });
     expect(r.shown).toBe(shown);

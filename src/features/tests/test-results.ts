@@ -1,16 +1,17 @@
 import type { Platform } from "../../platform/types";
 import type { AppConfig } from "../../shared/config";
-import { parseWholeNumber } from "../../shared/json";
 import type { AnalyticsReporter } from "../reporting";
 import { checkPermissions } from "./notification-countdown";
 
 /**
- * A figure of a result address: a count, so only plain decimal digits ("40", "007") are read; anything else
- * (missing, "-2", "1e2", "0x10", "2.5", "Infinity") counts as 0.
+ * A figure of a result address, read as a number in decimal notation: "40", "007", "40.5", "4e1" (40), "-2". Any
+ * other text (missing, empty, "0x28", "Infinity", "4 0") counts as 0. A figure no test writes is shown as it
+ * reads, so "40.5" shows 40.5 right, never 0; whether it could be a pass is judged apart (`couldPass`).
  */
 export function numberParam(text: string | undefined): number {
-  if (text === undefined || !/^\d+$/.test(text)) return 0;
-  return parseWholeNumber(text) ?? 0;
+  if (text === undefined || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
 }
 
 /**
@@ -51,11 +52,13 @@ export interface PracticeResult {
 }
 
 /**
- * Whether the figures can belong to a passed test: right answers exactly at the pass threshold (questions −
- * allowed wrong, at least 1), where the test stops, with no more wrong answers than allowed. Every pass the test
- * screen reports has such figures.
+ * Whether the figures can belong to a passed test: whole numbers, right answers exactly at the pass threshold
+ * (questions − allowed wrong, at least 1), where the test stops, with no more wrong answers than allowed. Every
+ * pass the test screen reports has such figures.
  */
 function couldPass(questions: number, corAns: number, incorAns: number, maxIncor: number): boolean {
+  const counts = [questions, corAns, incorAns, maxIncor];
+  if (!counts.every((count) => Number.isInteger(count) && count >= 0)) return false;
   const threshold = questions - maxIncor;
   return threshold >= 1 && corAns === threshold && incorAns <= maxIncor;
 }
@@ -63,7 +66,7 @@ function couldPass(questions: number, corAns: number, incorAns: number, maxIncor
 /**
  * What the practice-test result shows, from its address alone. The divisor is the questions answered for a pass
  * (the pass threshold plus the wrong answers); for a fail it is always the total plus one under the shipped rules.
- * An address that says "true" with figures no pass has (a pass with 0 of 0) shows a fail.
+ * An address that says "true" with figures no pass has (a pass with 0 of 0, 40.5 right) shows a fail.
  */
 export function practiceResult(params: PracticeResultParams): PracticeResult {
   const questions = numberParam(params.questions);
@@ -111,10 +114,14 @@ export function marathonResult(params: MarathonResultParams): MarathonResult {
   const questions = numberParam(params.questions);
   const corAns = numberParam(params.corAns);
   const incorAns = numberParam(params.incorAns);
-  const percentage = incorAns > 0 ? share(corAns, questions) : 100;
+  const somethingWrong = incorAns > 0;
+  const percentage = somethingWrong ? share(corAns, questions) : 100;
   // Rounded from the counts themselves, so a share that is exactly a half in tenths is not lost to binary fractions.
-  const tenths =
-    incorAns === 0 ? 1000 : questions > 0 ? Math.min(1000, Math.round((corAns * 1000) / questions)) : 0;
+  const tenths = !somethingWrong
+    ? 1000
+    : questions > 0
+      ? Math.min(1000, Math.max(0, Math.round((corAns * 1000) / questions)))
+      : 0;
   const filled = percentage;
   return {
     questions,

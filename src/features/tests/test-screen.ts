@@ -14,6 +14,21 @@ import { ChangeSignal } from "../../shared/signal";
 /** Delay after a question is shown or an answer chosen before the content is measured again. */
 export const REDRAW_DELAY_MS = 100;
 
+/**
+ * Whether a stored run's counts can be true at its position: whole numbers, none below 0, together no more than
+ * the questions before the one on screen, and below the counts that end the run (`endsAt`, when it has them).
+ */
+export function countsFit(
+  progress: { state: number; correct: unknown; incorrect: unknown },
+  endsAt?: { correct: number; incorrect: number },
+): boolean {
+  const { state, correct, incorrect } = progress;
+  if (!Number.isInteger(correct) || !Number.isInteger(incorrect)) return false;
+  const [right, wrong] = [correct as number, incorrect as number];
+  if (right < 0 || wrong < 0 || right + wrong > state - 1) return false;
+  return !endsAt || (right < endsAt.correct && wrong < endsAt.incorrect);
+}
+
 /** What the test screens ask of the page and the router. */
 export interface TestScreenHooks {
   /** Opens a screen of the app, e.g. the practice-test result with its figures. */

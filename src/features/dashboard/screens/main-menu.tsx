@@ -36,8 +36,23 @@ export function MainMenu() {
     <>
       {/* Plain markup drawn as the app shell draws it: the first screen shows sooner without Ionic's bar and
           content elements, and the handover from the shell changes no pixel. */}
-      <header className="app-shell-bar" {...{ [SCREEN_NAME_ATTRIBUTE]: APP_NAME }}>
+      <header
+        className={`app-shell-bar${config.newAppBanner ? " with-buttons" : ""}`}
+        {...{ [SCREEN_NAME_ATTRIBUTE]: APP_NAME }}
+      >
         <div className="app-shell-title">Permora</div>
+        {/* The bar every screen shares ends in "NEW APP" here too; a plain button, as the bar is plain. */}
+        {config.newAppBanner ? (
+          <div className="page-bar-buttons page-bar-end">
+            <button
+              type="button"
+              className="page-bar-button new-app-button"
+              onClick={() => services.outsideLinks.openAppStoreApp("Header")}
+            >
+              <span className="page-bar-button-inner">NEW APP</span>
+            </button>
+          </div>
+        ) : null}
       </header>
       <main className="main-menu main-menu-scroll">
         <div className="main-menu-layout">

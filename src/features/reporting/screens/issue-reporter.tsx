@@ -86,9 +86,13 @@ export function IssueReporter() {
         questionId: question_id,
         previous: from === null ? null : { address: from, state: routeOf(from)?.state ?? null },
         goBack: () => (nav.canGoBack() ? nav.back() : nav.backTo({ state: "tab.settings" })),
+        outbox: services.reportOutbox,
       }),
   );
   useSyncExternalStore(reporter.changed.subscribe, reporter.changed.getVersion);
+  const { changed: outboxChanged } = services.reportOutbox;
+  useSyncExternalStore(outboxChanged.subscribe, outboxChanged.getVersion);
+  const waiting = reporter.waitingLine;
   const back = reporter.customBackButtonState;
 
   const submit = () => {
@@ -163,6 +167,9 @@ export function IssueReporter() {
               Submit
             </IonButton>
           ) : null}
+          <p className="issue-waiting" role="status">
+            {waiting}
+          </p>
         </form>
       </IonContent>
     </>

@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { IonButton } from "../../../app/ionic-lazy/button";
 import { useEffect, useMemo } from "react";
-import { useParams } from "react-router-dom";
+import { useRouteParams } from "../../../app/page-slot";
 import { useServices } from "../../../app/registry";
 import { announceResult, marathonResult } from "../test-results";
 import { SCREEN_HEADING_ATTRIBUTE } from "../../../app/screen-focus";
@@ -19,7 +19,7 @@ import "./tests.css";
 /** The marathon's result: the share of right answers, from its address alone. */
 export function MarathonResult() {
   const services = useServices();
-  const { questions, corAns, incorAns } = useParams();
+  const { questions, corAns, incorAns } = useRouteParams("tab.test-marathon-result");
   const view = useMemo(() => marathonResult({ questions, corAns, incorAns }), [questions, corAns, incorAns]);
   const tryAgain = useTryAgain("tab.test-marathon");
   const moveToTestMenu = useMoveToTestMenu();

@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { IonButton } from "../../../app/ionic-lazy/button";
 import { useEffect, useMemo } from "react";
-import { useParams } from "react-router-dom";
+import { useRouteParams } from "../../../app/page-slot";
 import { useServices } from "../../../app/registry";
 import { announceResult, practiceResult } from "../test-results";
 import { SCREEN_HEADING_ATTRIBUTE } from "../../../app/screen-focus";
@@ -19,8 +19,7 @@ import "./tests.css";
 /** The practice-test result, drawn from its address alone. */
 export function TestResult() {
   const services = useServices();
-  const params = useParams();
-  const { result, questions, corAns, incorAns, maxIncor } = params;
+  const { result, questions, corAns, incorAns, maxIncor } = useRouteParams("tab.test-result");
   const view = useMemo(
     () => practiceResult({ result, questions, corAns, incorAns, maxIncor }),
     [result, questions, corAns, incorAns, maxIncor],
@@ -28,13 +27,14 @@ export function TestResult() {
   const tryAgain = useTryAgain("tab.test-real");
   const moveToTestMenu = useMoveToTestMenu();
 
-  // Each result shown (a forward visit builds the screen anew) prompts (a pass at once) and advances the
-  // countdown once.
+  // Each result shown (a forward visit builds the screen anew) prompts (a pass at once: figures a pass can have,
+  // not the word "true" alone) and advances the countdown once.
   const address = [result, questions, corAns, incorAns, maxIncor].join("/");
+  const { pass } = view;
   useEffect(() => {
-    if (result === "true") services.appReview.ask(true);
+    if (pass) services.appReview.ask(true);
     void announceResult(services, "Test Result");
-  }, [services, address, result]);
+  }, [services, address, pass]);
 
   const shareResult = () => {
     // A share sheet dismissed or refused changes nothing for the learner.
