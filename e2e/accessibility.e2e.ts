@@ -99,6 +99,24 @@ const STATES: ScreenState[] = [
     main: (page) => [shown(page).getByRole("button", { name: "Left a Review" })],
   },
   {
+    name: "settings with a test date and reminders",
+    launch: {
+      device: { ...device, notificationsEnabled: true },
+      hash: "/settings",
+      storage: { testDate: "2030-01-15", studyReminders: "1" },
+    },
+    main: (page) => [
+      shown(page).getByLabel("My test date"),
+      shown(page).getByRole("button", { name: "Clear" }),
+      shown(page).getByLabel("Reminder time"),
+    ],
+  },
+  {
+    name: "category practice question",
+    launch: { device, hash: "/statistic/practice/laws" },
+    main: (page) => [shown(page).getByRole("radio").first()],
+  },
+  {
     name: "test question before OK",
     launch: { device, hash: "/test/real_test" },
     reach: (page) => choose(page, false),

@@ -92,6 +92,11 @@ const SCREENS = {
     live: (p) => shown(p).getByRole("heading", { name: "MARATHON" }),
     destination: { state: "tab.statistic" },
   },
+  practice: {
+    title: "Laws practice",
+    live: (p) => shown(p).getByText(/^Question \d+ of 51$/),
+    destination: { state: "tab.statistic-practice", params: { category: "laws" } },
+  },
   settings: {
     title: "Settings",
     live: (p) => shown(p).getByText("Contact Us", { exact: true }),
@@ -369,6 +374,19 @@ const ROADS: Record<ScreenName, Roads> = {
       "statistics",
       async () => undefined,
       (p) => tap(p, "MY STATISTIC"),
+    ),
+  },
+  practice: {
+    tile: walk([(p) => tap(p, "MY STATISTIC"), (p) => tap(p, /^Practise Laws,/)]),
+    tab: backByTab(
+      "practice",
+      "Statistic",
+      walk([(p) => tap(p, "MY STATISTIC"), (p) => tap(p, /^Practise Laws,/)]),
+    ),
+    "browser forward": browserForward(
+      "practice",
+      (p) => tap(p, "MY STATISTIC"),
+      (p) => tap(p, /^Practise Laws,/),
     ),
   },
   settings: {

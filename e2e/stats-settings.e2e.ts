@@ -144,7 +144,9 @@ const SETTINGS_ROWS = [
   "Share",
   "Contact Us",
   "Left a Review",
-  // The learner's own settings follow the menu's groups.
+  // The learner's own settings follow the menu's groups: the plan (a phone has reminders), then learning.
+  "My test date",
+  "Daily study reminder",
   "Explain answers in practice tests",
   "Reset my progress",
 ];

@@ -12,6 +12,7 @@ import { FALLBACK, parseAddress, ROUTES } from "./app/routes";
 import { Services } from "./app/services";
 import { CONFIG_FILE, Startup } from "./app/startup";
 import { tellWhenStorageFails } from "./app/storage-notice";
+import { startStudyPlan } from "./app/study-plan-start";
 import { readOwnFileAhead } from "./platform/adapters/web-common";
 import { choosePlatform } from "./platform/choose-platform";
 import { MainMenu } from "./features/dashboard/screens/main-menu";
@@ -62,6 +63,9 @@ const SCREENS: ScreenTable = {
   "tab.statistic": {
     load: () => import("./features/statistics/screens/statistics").then((m) => m.Statistics),
     heavyPart: "src/features/statistics/screens/chart-drawer.ts",
+  },
+  "tab.statistic-practice": {
+    load: () => import("./features/tests/screens/category-practice").then((m) => m.CategoryPracticePage),
   },
   "tab.settings": {
     load: () => import("./features/settings/screens/settings-menu").then((m) => m.SettingsMenu),
@@ -114,6 +118,7 @@ async function initialize(): Promise<void> {
       window.addEventListener("online", () => void outbox.flush());
       setTimeout(() => void outbox.flush(), 0);
       installAppearance(services.appearance);
+      startStudyPlan(services, window.location);
       const root = document.getElementById("root");
       openStartAddress();
       openHeldTap();

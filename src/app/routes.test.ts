@@ -43,6 +43,7 @@ const DESTINATIONS: Array<[Destination, string]> = [
     "/test/marathon/245/242/3",
   ],
   [{ state: "tab.statistic" }, "/statistic"],
+  [{ state: "tab.statistic-practice", params: { category: "laws" } }, "/statistic/practice/laws"],
   [{ state: "tab.settings" }, "/settings"],
   [
     { state: "tab.settings-issueReporter", params: { question_id: "Contact Us" } },

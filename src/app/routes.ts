@@ -115,6 +115,13 @@ export const ROUTES: Table = {
     revisit: "keep",
     params: {},
   },
+  "tab.statistic-practice": {
+    state: "tab.statistic-practice",
+    path: "/statistic/practice/:category",
+    tab: "statistic",
+    revisit: "afresh",
+    params: { category: "text" },
+  },
   "tab.settings": { state: "tab.settings", path: "/settings", tab: "settings", revisit: "keep", params: {} },
   "tab.settings-issueReporter": {
     state: "tab.settings-issueReporter",

@@ -15,6 +15,8 @@ import { ReadAloud } from "../features/learning";
 import { ReviewCards } from "../features/learning";
 import { RunMistakes } from "../features/learning";
 import { SessionDataService } from "../features/progress";
+import { planChance, StudyPlan, StudyReminders } from "../features/learning";
+import { questionsById } from "../shared/question-file";
 import type { LoadingOverlay, PopupPort } from "../shared/ui-ports";
 
 export interface ServicesInputs {
@@ -163,6 +165,43 @@ export class Services {
 
   get learnSettings(): LearnSettings {
     return this.once("learnSettings", () => new LearnSettings(this.platform.store));
+  }
+
+  /** The bank's question ids (each once), or null while the bank is not loaded. */
+  private bankIds = (): string[] | null =>
+    this.questionService.questionLoaded
+      ? [...questionsById(this.questionService.getAllQuestions()).keys()]
+      : null;
+
+  get studyPlan(): StudyPlan {
+    return this.once(
+      "studyPlan",
+      () =>
+        new StudyPlan({
+          store: this.platform.store,
+          now: this.platform.now,
+          cards: this.reviewCards,
+          bankIds: this.bankIds,
+          chance: () => planChance(this),
+        }),
+    );
+  }
+
+  get studyReminders(): StudyReminders {
+    return this.once(
+      "studyReminders",
+      () =>
+        new StudyReminders({
+          store: this.platform.store,
+          notices: this.platform.notices,
+          cards: this.reviewCards,
+          bankIds: this.bankIds,
+          whenBank: (then) => void this.questionService.get(then),
+          now: this.platform.now,
+          scheduler: this.platform.scheduler,
+          console: this.platform.console,
+        }),
+    );
   }
 
   /** For services that later features add: created once, like the rest. */

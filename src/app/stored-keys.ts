@@ -8,7 +8,16 @@ import {
   ONLINE_QUESTIONS,
 } from "../shared/data-keys";
 import { readRepaired, type StoredKey } from "../shared/stored-key";
-import { ANSWER_HISTORY, EXPLAIN_ANSWERS, REVIEW_CARDS, RUN_MISTAKES } from "../features/learning";
+import {
+  ANSWER_HISTORY,
+  EXPLAIN_ANSWERS,
+  REVIEW_CARDS,
+  RUN_MISTAKES,
+  STUDY_PLAN_DAY,
+  STUDY_REMINDER_TIME,
+  STUDY_REMINDERS,
+  TEST_DATE,
+} from "../features/learning";
 import {
   GROUPS_RESULTS,
   LEARNED_QUESTIONS,
@@ -52,9 +61,13 @@ export const STORED_KEYS: readonly Entry[] = [
   { key: REVIEW_CARDS, progress: true },
   { key: RUN_MISTAKES, progress: true },
   { key: ANSWER_HISTORY, progress: true },
+  { key: STUDY_PLAN_DAY, progress: true },
   { key: EXPLAIN_ANSWERS },
   { key: COLOR_SCHEME },
   { key: ISSUE_OUTBOX },
+  { key: TEST_DATE },
+  { key: STUDY_REMINDERS },
+  { key: STUDY_REMINDER_TIME },
 ];
 
 /** Writes a default for every missing key start-up fills; a present entry (also the text "null") is left alone. */

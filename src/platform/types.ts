@@ -119,6 +119,25 @@ export interface Speech {
   stop(): void;
 }
 
+/** One notification the app asks the device to show at a set time. */
+export interface ScheduledNotice {
+  id: number;
+  /** Milliseconds since 1970. */
+  at: number;
+  title: string;
+  body: string;
+}
+
+/** The phone's own notifications, scheduled by the app and shown even while it is closed. */
+export interface LocalNotices {
+  /** Whether the learner lets the app show notifications; with `ask`, the phone asks them first if it may. */
+  permitted(ask: boolean): Promise<boolean>;
+  /** Replaces every notification the app has scheduled by `notices`; an empty list takes them all away. */
+  schedule(notices: readonly ScheduledNotice[]): Promise<void>;
+  /** Hears the learner tap one of them (also the tap that opened the app); gives the notification's id. */
+  onTap(listener: (id: number) => void): void;
+}
+
 export interface KeyboardControl {
   hideAccessoryBar(hide: boolean): void;
 }
@@ -166,6 +185,8 @@ export interface Platform {
   keyboard: KeyboardControl | null;
   /** Read-aloud: the device's speech engine, or the browser's; null where neither exists. */
   speech: Speech | null;
+  /** Notifications at a set time: on a phone (native or simulated), not in a plain browser. */
+  notices: LocalNotices | null;
   app: AppControl | null;
   /** Absent where nothing from outside opens the app by a link (a plain browser has its address bar). */
   links?: AppLinks;

@@ -24,6 +24,8 @@ export interface RouteParams {
   "tab.test-marathon": undefined;
   "tab.test-marathon-result": { questions: number; corAns: number; incorAns: number };
   "tab.statistic": undefined;
+  /** A run of one category's questions, by the category's `name`. */
+  "tab.statistic-practice": { category: string };
   "tab.settings": undefined;
   "tab.settings-issueReporter": { question_id: string };
 }

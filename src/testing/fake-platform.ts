@@ -1,4 +1,13 @@
-import type { Analytics, DeviceInfo, HttpReply, KeyValueStore, Platform, Scheduler } from "../platform/types";
+import type {
+  Analytics,
+  DeviceInfo,
+  HttpReply,
+  KeyValueStore,
+  LocalNotices,
+  Platform,
+  Scheduler,
+  ScheduledNotice,
+} from "../platform/types";
 import type { LoadingOverlay, OverlayContent, PopupPort, PopupButton } from "../shared/ui-ports";
 
 /** An in-memory key-value store that remembers every write. */
@@ -93,6 +102,33 @@ export class RecordingAnalytics implements Analytics {
   }
 }
 
+/** A phone's notifications: what is scheduled now, the learner's answer to the permission, and a tap. */
+export class FakeNotices implements LocalNotices {
+  scheduled: ScheduledNotice[] = [];
+  asked = 0;
+  private readonly listeners: Array<(id: number) => void> = [];
+
+  constructor(public granted = true) {}
+
+  permitted(ask: boolean): Promise<boolean> {
+    if (ask) this.asked += 1;
+    return Promise.resolve(this.granted);
+  }
+
+  schedule(notices: readonly ScheduledNotice[]): Promise<void> {
+    this.scheduled = [...notices];
+    return Promise.resolve();
+  }
+
+  onTap(listener: (id: number) => void): void {
+    this.listeners.push(listener);
+  }
+
+  tap(id: number): void {
+    for (const listener of this.listeners) listener(id);
+  }
+}
+
 export class FakeOverlay implements LoadingOverlay {
   readonly shown: OverlayContent[] = [];
   showing = false;
@@ -120,6 +156,7 @@ export interface FakePlatformOptions {
   analytics?: Analytics | null;
   seed?: number;
   bridge?: boolean;
+  notices?: LocalNotices | null;
   /** The device clock's start, in milliseconds since 1970 (default 2026-03-02 09:00 UTC). */
   now?: number;
 }
@@ -178,6 +215,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     statusBar: null,
     keyboard: null,
     speech: null,
+    notices: options.notices ?? null,
     app: null,
     scheduler,
     random: seededRandom(options.seed ?? 1),

@@ -6,3 +6,5 @@ export * from "./read-aloud";
 export * from "./readiness";
 export * from "./review-cards";
 export * from "./run-mistakes";
+export * from "./study-plan";
+export * from "./study-reminders";

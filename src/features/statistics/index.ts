@@ -1,1 +1,2 @@
 export * from "./statistics-charts";
+export * from "./practice-rows";

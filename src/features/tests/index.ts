@@ -1,3 +1,4 @@
+export * from "./category-practice";
 export * from "./marathon";
 export * from "./notification-countdown";
 export * from "./practice-test";

@@ -49,6 +49,8 @@ export function browserPlatform(): Platform {
     statusBar: null,
     keyboard: null,
     speech: webSpeech(),
+    // A web page cannot show a notification at a set time while it is closed.
+    notices: null,
     app: null,
     scheduler: windowScheduler,
     random: Math.random,

@@ -6,13 +6,14 @@ import { Dialog } from "@capacitor/dialog";
 import { FileTransfer } from "@capacitor/file-transfer";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Keyboard } from "@capacitor/keyboard";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capawesome-team/capacitor-file-opener";
 import { InAppReview } from "@capacitor-community/in-app-review";
 import { TextToSpeech } from "@capacitor-community/text-to-speech";
-import type { AppLinks, FileFacility, KeyValueStore, Platform, Speech } from "../types";
+import type { AppLinks, FileFacility, KeyValueStore, LocalNotices, Platform, Speech } from "../types";
 import { SafeStore } from "../safe-store";
 import { fetchHttp, SPEECH_LANGUAGE, webSpeech, windowScheduler } from "./web-common";
 
@@ -92,6 +93,38 @@ function nativeSpeech(): Speech {
     stop() {
       run += 1;
       void TextToSpeech.stop().catch(() => undefined);
+    },
+  };
+}
+
+/** The phone's notifications. A reminder need not come to the minute, so no exact alarm is asked for. */
+function nativeNotices(): LocalNotices {
+  return {
+    async permitted(ask) {
+      const { display } = await (ask
+        ? LocalNotifications.requestPermissions()
+        : LocalNotifications.checkPermissions());
+      return display === "granted";
+    },
+    async schedule(notices) {
+      const { notifications } = await LocalNotifications.getPending();
+      if (notifications.length > 0)
+        await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+      if (notices.length === 0) return;
+      await LocalNotifications.schedule({
+        notifications: notices.map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          schedule: { at: new Date(n.at), allowWhileIdle: true },
+          isExactNotification: false,
+        })),
+      });
+    },
+    onTap(listener) {
+      void LocalNotifications.addListener("localNotificationActionPerformed", (action) =>
+        listener(action.notification.id),
+      );
     },
   };
 }
@@ -184,6 +217,7 @@ export async function capacitorPlatform(): Promise<Platform> {
         void Keyboard.setAccessoryBarVisible({ isVisible: !hide }).catch(() => undefined),
     },
     speech: Capacitor.isPluginAvailable("TextToSpeech") ? nativeSpeech() : webSpeech(),
+    notices: Capacitor.isPluginAvailable("LocalNotifications") ? nativeNotices() : null,
     app: { exit: () => void App.exitApp() },
     links: nativeLinks(),
     scheduler: windowScheduler,

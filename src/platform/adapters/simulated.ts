@@ -1,6 +1,6 @@
 import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
 import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
-import type { AppLinks, Platform, Speech } from "../types";
+import type { AppLinks, LocalNotices, Platform, Speech } from "../types";
 import { cacheStorageFiles, fetchHttp, localStorageStore, windowScheduler } from "./web-common";
 
 /** One recorded call of the simulated device. */
@@ -20,6 +20,8 @@ export type DeviceCall =
   | { kind: "exit" }
   | { kind: "document"; path: string; mimeType: string }
   | { kind: "speak"; texts: string[] }
+  | { kind: "notificationPermission"; ask: boolean; granted: boolean }
+  | { kind: "notificationSchedule"; notices: Array<{ id: number; at: string; title: string; body: string }> }
   | { kind: "stopSpeaking" };
 
 /** What a test or demo sets on `window.permoraDevice` before the app's script runs. */
@@ -41,6 +43,13 @@ export interface SimulatedDeviceScript {
   seed?: number;
   /** Moves the device's clock by this many milliseconds (e.g. a day ahead); may be changed while the app runs. */
   clockOffsetMs?: number;
+  /**
+   * Whether a question for the notification permission is answered "Don't allow" (default: allowed, which sets
+   * `notificationsEnabled`).
+   */
+  notificationsDenied?: boolean;
+  /** Set by the app: taps the notification of this id, as the learner would in the phone's notifications. */
+  tapNotification?: (id: number) => void;
   /** The link the app is started by, as a tapped link in another app would start it. */
   launchUrl?: string;
   /** Set by the app: opens it by a link while it runs (`permoraDevice.openUrl("app.permora.wi://test")`). */
@@ -69,6 +78,35 @@ function simulatedSpeech(record: (call: DeviceCall) => void): Speech {
       finish?.();
       finish = null;
     },
+  };
+}
+
+/**
+ * Records every schedule (each notice's time as an ISO text) and permission asked; a test taps a notification
+ * through `tapNotification`.
+ */
+function simulatedNotices(script: SimulatedDeviceScript, record: (call: DeviceCall) => void): LocalNotices {
+  const listeners: Array<(id: number) => void> = [];
+  script.tapNotification = (id) => listeners.forEach((listener) => listener(id));
+  return {
+    permitted(ask) {
+      if (ask && script.notificationsEnabled !== true)
+        script.notificationsEnabled = script.notificationsDenied !== true;
+      const granted = script.notificationsEnabled === true;
+      record({ kind: "notificationPermission", ask, granted });
+      return Promise.resolve(granted);
+    },
+    schedule(notices) {
+      const shown = notices.map((n) => ({
+        id: n.id,
+        at: new Date(n.at).toISOString(),
+        title: n.title,
+        body: n.body,
+      }));
+      record({ kind: "notificationSchedule", notices: shown });
+      return Promise.resolve();
+    },
+    onTap: (listener) => void listeners.push(listener),
   };
 }
 
@@ -153,6 +191,7 @@ export function simulatedPlatform(script: SimulatedDeviceScript): Platform {
       hideAccessoryBar: (value) => record({ kind: "keyboard", action: "hideAccessoryBar", value }),
     },
     speech: script.speech === false ? null : simulatedSpeech(record),
+    notices: simulatedNotices(script, record),
     app: { exit: () => record({ kind: "exit" }) },
     links: simulatedLinks(script),
     scheduler: windowScheduler,

@@ -19,6 +19,7 @@ import { openSettingsMenu, type SettingsGroup, type SettingsItemKey } from "../s
 import { resetProgress } from "../../../app/stored-keys";
 import { RESET_QUESTION, RESET_TITLE } from "../settings-menu";
 import { AppearanceChoice } from "./appearance-choice";
+import { PlanSettings } from "./plan-settings";
 import { SettingsButton, SettingsSwitch } from "./settings-row";
 import "./settings.css";
 
@@ -130,6 +131,7 @@ export function SettingsMenu() {
             </div>
           </section>
         ))}
+        <PlanSettings />
         <LearningSettings />
       </IonContent>
     </>

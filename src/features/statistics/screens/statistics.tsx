@@ -20,6 +20,7 @@ import {
   type DoughnutData,
 } from "../statistics-charts";
 import type { CategoryChart, DoughnutChart } from "./chart-drawer";
+import { PracticeCard } from "./practice-card";
 import "./statistics.css";
 
 /** The charts are drawn this long after the screen opened, once the page has its final size. */
@@ -258,6 +259,7 @@ export function Statistics() {
         {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scroll area, reached by Tab */}
         <div className="stats-layout" role="region" aria-label="Your results" tabIndex={0}>
           <ReadinessCard view={shown.readiness} />
+          <PracticeCard />
           <div className="stats-row stats-outcomes">
             <DoughnutCard heading="TEST" spoken="Practice tests" data={shown.tests} drawing={drawing} />
             <DoughnutCard heading="MARATHON" spoken="Marathons" data={shown.marathon} drawing={drawing} />

@@ -10,6 +10,7 @@ import { questionsById } from "../../../shared/question-file";
 import { reviewNote, STUDY_MENU_MISSING, studyMenuEntries } from "../study-menu";
 import "./study.css";
 import { Icon } from "../../../app/icon";
+import { StudyPlanLine } from "./study-plan-line";
 
 const ICONS: Record<string, string> = {
   single: layersOutline,
@@ -67,6 +68,7 @@ export function StudyMenu() {
       <PageHeader title="Stuff to Learn " hideBack left={<BackDash />} />
       <IonContent>
         <nav className="study-menu" aria-label="Stuff to Learn">
+          <StudyPlanLine />
           {entries.map((entry) => (
             <Link
               key={entry.name}
