@@ -1022,8 +1022,9 @@ describe("the bars at large text on a small phone", () => {
     await visible(text);
     await page.waitForTimeout(600);
     expect(await barsShare(page)).toBeGreaterThan(30);
-    const box = await text.boundingBox();
-    await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+    // The wheel turned over the middle of the content, between the bars.
+    const box = await shown(page).locator("ion-content").boundingBox();
+    await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
     await page.mouse.wheel(0, 150);
     await expect.poll(() => barsShare(page)).toBe(0);
     await shot(page, `bars away ${hash}`);

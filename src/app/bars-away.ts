@@ -55,15 +55,20 @@ export function installBarsAway(root: HTMLElement = document.documentElement): B
   };
 
   // Ionic's content scrolls inside its own shadow, where a scroll is not heard from the page: each content is
-  // listened to once the learner first touches, wheels or types in it.
-  const watch = (event: Event) => {
-    for (const node of event.composedPath()) {
-      const shadow = node instanceof HTMLElement && node.tagName === "ION-CONTENT" ? node.shadowRoot : null;
-      if (shadow && !watched.has(shadow)) {
-        watched.add(shadow);
-        shadow.addEventListener("scroll", onScroll, { capture: true, passive: true });
-      }
+  // listened to once it is drawn (looked for in the frames after a new screen), or at the latest when the
+  // learner first touches, wheels or types in it.
+  const watchContent = (node: EventTarget) => {
+    const shadow = node instanceof HTMLElement && node.tagName === "ION-CONTENT" ? node.shadowRoot : null;
+    if (shadow && !watched.has(shadow)) {
+      watched.add(shadow);
+      shadow.addEventListener("scroll", onScroll, { capture: true, passive: true });
     }
+  };
+  const watch = (event: Event) => event.composedPath().forEach(watchContent);
+  let looking = 0;
+  const lookForContents = (framesLeft = 60) => {
+    document.querySelectorAll(".ion-page:not(.ion-page-hidden) ion-content").forEach(watchContent);
+    looking = framesLeft > 0 ? requestAnimationFrame(() => lookForContents(framesLeft - 1)) : 0;
   };
   const onFocus = (event: FocusEvent) => {
     if (away && event.target instanceof Element && event.target.closest(".page-bar, .tab-nav"))
@@ -74,8 +79,13 @@ export function installBarsAway(root: HTMLElement = document.documentElement): B
   document.addEventListener("scroll", onScroll, { capture: true, passive: true });
   document.addEventListener("focusin", onFocus);
   return {
-    reset: () => set(false, 0),
+    reset: () => {
+      set(false, 0);
+      cancelAnimationFrame(looking);
+      if (query.matches) lookForContents();
+    },
     stop: () => {
+      cancelAnimationFrame(looking);
       for (const type of starts) document.removeEventListener(type, watch, { capture: true });
       document.removeEventListener("scroll", onScroll, { capture: true });
       document.removeEventListener("focusin", onFocus);
