@@ -17,8 +17,8 @@ export const BASE_PATH = "/production/v2/";
 export function manualFileName(configFile: string): string {
   let named: unknown;
   try {
-    named = (JSON.parse(readFileSync(configFile, "utf8")) as { materials?: { pdf_manual?: unknown } }).materials
-      ?.pdf_manual;
+    named = (JSON.parse(readFileSync(configFile, "utf8")) as { materials?: { pdf_manual?: unknown } })
+      .materials?.pdf_manual;
   } catch {
     named = undefined;
   }
