@@ -3,7 +3,7 @@ import { focusControl } from "../../../app/focus-trap";
 import { IonButton } from "../../../app/ionic-lazy/button";
 import { ReadAloudButton } from "../../../app/read-aloud-button";
 import { WhyPanel } from "../../../app/why-panel";
-import type { Question } from "../../../shared/question-file";
+import { pictureDescription, type Question } from "../../../shared/question-file";
 import type { FlashcardsScreen } from "../flashcards";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture } from "./card-actions";
 
@@ -59,7 +59,7 @@ export const Card = memo(function Card({ question, answer, learned, active, scre
         {learned ? <CheckBadge /> : null}
         {question.img ? (
           <div className="question-picture">
-            <img src={questionPicture(question.img)} alt="" draggable={false} />
+            <img src={questionPicture(question.img)} alt={pictureDescription(question)} draggable={false} />
           </div>
         ) : null}
         <div className="question-row">

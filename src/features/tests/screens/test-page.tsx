@@ -22,7 +22,7 @@ import { ReadAloudButton } from "../../../app/read-aloud-button";
 import { useServices } from "../../../app/registry";
 import { WhyPanel } from "../../../app/why-panel";
 import type { Destination } from "../../../shared/destination";
-import type { Question } from "../../../shared/question-file";
+import { pictureDescription, type Question } from "../../../shared/question-file";
 import {
   answerLook,
   testScreenDeps,
@@ -91,7 +91,7 @@ function QuestionCard({
         <img
           className="test-picture"
           src={`img/questions/${question.img}`}
-          alt="Illustration for this question"
+          alt={pictureDescription(question)}
         />
       ) : null}
       <div className="test-question-row">
