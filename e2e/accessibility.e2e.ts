@@ -265,7 +265,9 @@ function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     const isDecorativelyHidden = (el: Element) =>
       el.closest(
         "[inert], [aria-hidden='true'], .ion-page-hidden, .swiper-slide:not(.swiper-slide-active), .visually-hidden",
-      ) !== null;
+      ) !== null ||
+      // At large text the bars leave the screen while the content scrolls, on purpose.
+      el.closest(".bars-away .page-bar, .bars-away .tab-nav") !== null;
 
     // The layer on top: an open popup or sheet, else an open panel of the screen, else the screen with its bars.
     const overlay = [...document.querySelectorAll("ion-alert, ion-action-sheet")].find(
@@ -451,6 +453,29 @@ describe("accessibility of every screen", () => {
   });
 });
 
+describe("text at 310 %, the largest a phone offers", () => {
+  it.each(STATES)("$name", async (state) => {
+    // 50 px: the browser takes whole pixels, 312 % of 16.
+    const app = await reachState(state, { fontSize: 50 });
+    const { page } = app;
+    const found: Record<string, string[]> = {};
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      const problems = (await layoutProblems(page)).filter((p) => p.kind !== "target under 44x44");
+      const lines = [...new Set(problems.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`))];
+      if (lines.length) found[`${viewport.width}x${viewport.height}`] = lines;
+      await shot(page, `${state.name}-310-${viewport.width}`);
+    }
+    await app.close();
+    if (Object.keys(found).length) console.log(`${state.name} at 310%:\n${JSON.stringify(found, null, 1)}`);
+    expect(found).toEqual({});
+  });
+});
+
 /** The focused control: its tag, its text, and its focus ring's contrast against what lies around it. */
 function focused(page: Page) {
   return page.evaluate(() => {
@@ -535,6 +560,37 @@ describe("the flash cards at large text", () => {
     const first = await card.getByRole("paragraph").first().innerText();
     await shown(page).getByRole("button", { name: /next/i }).click();
     await expect.poll(() => card.getByRole("paragraph").first().innerText()).not.toBe(first);
+    await app.close();
+  });
+});
+
+describe("the learned badge on a card", () => {
+  it.each([
+    [16, 390, 844],
+    [16, 320, 568],
+    [32, 390, 844],
+    [32, 320, 568],
+  ])("lies clear of the read-aloud button (text %i px, %ix%i)", async (fontSize, width, height) => {
+    const app = await launchApp({ device, hash: "/theory/single", fontSize, viewport: { width, height } });
+    const { page } = app;
+    const card = activeCard(page);
+    await card.getByRole("button", { name: "Show answer" }).click();
+    await card.getByRole("button", { name: "Mark as learned" }).click();
+    const badge = card.getByRole("img", { name: "Learned" });
+    await visible(badge);
+    // At the top of the card and scrolled a little down it, as the question runs on.
+    for (const top of [0, 40]) {
+      await card.locator(".flashcard-body").evaluate((body, y) => body.scrollTo(0, y), top);
+      const [a, b] = await Promise.all([
+        badge.boundingBox(),
+        card.getByRole("button", { name: "Read aloud" }).boundingBox(),
+      ]);
+      if (!a || !b) throw new Error("the badge or the read-aloud button is not drawn");
+      const overlap =
+        Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
+        Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y);
+      expect(overlap, `scrolled ${top} px`).toBe(false);
+    }
     await app.close();
   });
 });
@@ -678,6 +734,314 @@ describe("a practice test by keyboard alone", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => filters.getAttribute("aria-expanded")).toBe("false");
     await expect.poll(() => filters.evaluate((el) => el === document.activeElement)).toBe(true);
+    await app.close();
+  });
+});
+
+/**
+ * The focused popup button: its words, and its focus ring's contrast against the popup around it and against
+ * the button's own background, which Ionic tints on focus (the lower of the two).
+ */
+function popupFocus(page: Page) {
+  return page.evaluate(() => {
+    const button = document.activeElement;
+    const popup = button?.closest(".alert-wrapper, .action-sheet-group");
+    if (!(button instanceof HTMLElement) || !popup) return null;
+    const parse = (colour: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: colour.startsWith("rgba") ? a : 1 };
+    };
+    type Colour = ReturnType<typeof parse>;
+    const over = (top: Colour, under: Colour): Colour => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ({ r, g, b }: Colour) =>
+      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const contrast = (x: Colour, y: Colour) => {
+      const [hi = 0, lo = 0] = [luminance(x), luminance(y)].sort((a, b) => b - a);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const ground = parse(getComputedStyle(popup).backgroundColor);
+    const style = getComputedStyle(button);
+    const fill = over(parse(style.backgroundColor), ground);
+    const ring = style.outlineStyle === "none" ? null : parse(style.outlineColor);
+    return {
+      text: button.innerText.trim(),
+      ringWidth: ring ? parseFloat(style.outlineWidth) : 0,
+      ringContrast: ring ? Math.round(Math.min(contrast(ring, ground), contrast(ring, fill)) * 100) / 100 : 0,
+    };
+  });
+}
+
+const withoutManual = (page: Page) =>
+  page.route("**/production/**", (route) => route.abort("connectionrefused"));
+
+const POPUPS: Array<{ name: string; launch: LaunchOptions; open: (page: Page) => Promise<unknown> }> = [
+  {
+    name: "Reset my progress?",
+    launch: { device, hash: "/settings" },
+    open: (page) => shown(page).getByRole("button", { name: "Reset my progress" }).click(),
+  },
+  {
+    name: "No Internet Connection",
+    launch: { device, hash: "/theory" },
+    open: async (page) => {
+      await withoutManual(page);
+      await page.getByRole("link", { name: "READ MANUAL" }).click();
+    },
+  },
+  {
+    name: "the card's actions",
+    launch: { device, hash: "/theory/single" },
+    open: (page) => activeCard(page).getByRole("button", { name: "More" }).click(),
+  },
+];
+
+describe("popups by keyboard", () => {
+  it.each(POPUPS.flatMap((popup) => SCHEMES.map((colorScheme) => ({ ...popup, colorScheme }))))(
+    "$name shows a plain focus ring on every button ($colorScheme)",
+    async ({ launch, open, colorScheme }) => {
+      const app = await launchApp({ ...launch, colorScheme });
+      const { page } = app;
+      // Ionic loads its keyboard-focus marking a moment after the app starts.
+      await page.waitForTimeout(500);
+      await open(page);
+      const buttons = page.locator("ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)");
+      await visible(buttons.getByRole("button").last());
+      await page.waitForTimeout(400);
+      const names = await buttons.getByRole("button").allInnerTexts();
+      const rings: Record<string, { ringWidth: number; ringContrast: number }> = {};
+      for (let i = 0; i < names.length * 2 && Object.keys(rings).length < names.length; i++) {
+        await page.keyboard.press("Tab");
+        const now = await popupFocus(page);
+        if (now) rings[now.text] = { ringWidth: now.ringWidth, ringContrast: now.ringContrast };
+      }
+      expect(Object.keys(rings).sort()).toEqual(names.map((n) => n.trim()).sort());
+      for (const [text, ring] of Object.entries(rings)) {
+        expect.soft(ring.ringWidth, text).toBeGreaterThanOrEqual(2);
+        expect.soft(ring.ringContrast, text).toBeGreaterThanOrEqual(3);
+      }
+      await app.close();
+    },
+  );
+
+  it("closes “Reset my progress?” with Escape, resetting nothing", async () => {
+    const storage = { learnedQuestions: '{"101":true}' };
+    const app = await launchApp({ device, hash: "/settings", storage });
+    const { page } = app;
+    await shown(page).getByRole("button", { name: "Reset my progress" }).click();
+    const popup = page.getByRole("alertdialog", { name: "Reset my progress?" });
+    await visible(popup.getByRole("button", { name: "Reset", exact: true }));
+    await page.keyboard.press("Escape");
+    await expect.poll(() => popup.count()).toBe(0);
+    expect((await app.storage()).learnedQuestions).toBe('{"101":true}');
+    // And it opens again.
+    await shown(page).getByRole("button", { name: "Reset my progress" }).click();
+    await visible(popup.getByRole("button", { name: "Reset", exact: true }));
+    await app.close();
+  });
+
+  it("closes the resume panel with Escape, leaving the screen with the run kept", async () => {
+    const app = await launchApp({ device, hash: "/test", storage: marathonUnderway });
+    const { page } = app;
+    await page.getByRole("link", { name: /^MARATHON/ }).click();
+    const panel = page.getByRole("dialog", { name: "Continue where you left off?" });
+    await visible(panel);
+    await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await visible(shown(page).getByRole("link", { name: /^MARATHON/ }));
+    expect(await panel.count()).toBe(0);
+    expect((await app.storage()).marathon_progress).toBe(marathonUnderway.marathon_progress);
+    await app.close();
+  });
+
+  it.each(POPUPS)("$name fits a screen zoomed to 200 % (195x422)", async ({ launch, open }) => {
+    const app = await launchApp({ ...launch, viewport: { width: 195, height: 422 } });
+    const { page } = app;
+    await open(page);
+    const layer = page.locator("ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)");
+    await visible(layer.getByRole("button").last());
+    await page.waitForTimeout(400);
+    const box = await layer.locator(".alert-wrapper, .action-sheet-container").boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? Infinity)).toBeLessThanOrEqual(195);
+    await shot(page, `popup ${launch.hash} 195`);
+    await app.close();
+  });
+});
+
+/** What has the focus, as a screen reader names it: its role and accessible name from the accessibility tree. */
+async function focusedNode(page: Page): Promise<{ role: string; name: string } | null> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: Array<{
+        role?: { value: string };
+        name?: { value: string };
+        properties?: Array<{ name: string; value: { value: unknown } }>;
+      }>;
+    };
+    // The document itself counts as focused too; the control is the one inside it.
+    const node = nodes.findLast(
+      (n) =>
+        n.role?.value !== "RootWebArea" &&
+        n.properties?.some((p) => p.name === "focused" && p.value.value === true),
+    );
+    return node ? { role: node.role?.value ?? "", name: node.name?.value ?? "" } : null;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe("what a screen reader hears", () => {
+  it("names the answer group after the question shown, before and after OK", async () => {
+    const app = await launchApp({ device, hash: "/test/marathon" });
+    const { page } = app;
+    await visible(shown(page).locator(".test-question"));
+    const question = await questionText(page);
+    const group = () => shown(page).getByRole("radiogroup", { name: question, exact: true });
+    expect(await group().count()).toBe(1);
+    await choose(page, false);
+    await shown(page).getByRole("button", { name: "OK", exact: true }).click();
+    await visible(shown(page).getByRole("button", { name: "NEXT", exact: true }));
+    expect(await group().count()).toBe(1);
+    await app.close();
+  });
+
+  it("moves the focus to the revealed answer and back to Show answer, and tells the card's place", async () => {
+    const app = await launchApp({ device, hash: "/theory/single" });
+    const { page } = app;
+    const show = activeCard(page).getByRole("button", { name: "Show answer" });
+    await visible(show);
+    await show.focus();
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => focusedNode(page))
+      .toMatchObject({ role: "button", name: /^Answer: .+\. Tap to hide$/ });
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedNode(page)).toMatchObject({ role: "button", name: /^show answer$/i });
+
+    // A move is heard as the card's place in the deck, the count above staying as it was.
+    const place = shown(page).getByRole("status").filter({ hasText: /^Card/ });
+    const total = Number(
+      (
+        await shown(page)
+          .getByText(/^\d+ flashcards$/)
+          .innerText()
+      ).split(" ")[0],
+    );
+    const moves: Array<[string, string]> = [
+      ["Next card", `Card 2 of ${total}`],
+      ["Previous card", `Card 1 of ${total}`],
+      ["Previous card", `Card ${total} of ${total}`],
+    ];
+    for (const [button, heard] of moves) {
+      await shown(page).getByRole("button", { name: button }).click();
+      await expect.poll(() => place.innerText()).toBe(heard);
+      // The next move once this one has come to rest, as a learner sees it.
+      await page.waitForFunction(() => {
+        const el = document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>(
+          ".ion-page:not(.ion-page-hidden) .swiper",
+        );
+        return el?.swiper?.animating === false;
+      });
+    }
+    expect(
+      await shown(page)
+        .getByText(/^\d+ flashcards$/)
+        .innerText(),
+    ).toBe(`${total} flashcards`);
+    await app.close();
+  });
+
+  it("moves along the tab bar with the arrow keys, one Tab stop for the bar, and opens a tab with Enter", async () => {
+    const app = await launchApp({ device, hash: "/test" });
+    const { page } = app;
+    const tab = (name: string) => page.getByRole("tab", { name });
+    await visible(tab("Test"));
+    await page.waitForTimeout(500);
+    await tab("Test").focus();
+    const steps: Array<[string, string]> = [
+      ["ArrowRight", "Statistic"],
+      ["ArrowRight", "Settings"],
+      ["ArrowRight", "Stuff to Learn"],
+      ["ArrowLeft", "Settings"],
+      ["Home", "Stuff to Learn"],
+      ["End", "Settings"],
+    ];
+    for (const [key, name] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedNode(page), { message: key }).toEqual({ role: "tab", name });
+      // The tab reached shows the focus ring.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains("ion-focused")))
+        .toBe(true);
+    }
+    // The arrows only moved the focus; Enter opens the tab.
+    expect(await page.title()).toBe("Practice Test – Permora");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.title()).toBe("Settings – Permora");
+    // Only the shown tab is a Tab stop: from it, Tab leaves the bar.
+    await tab("Settings").focus();
+    await page.keyboard.press("Tab");
+    expect((await focusedNode(page))?.role).not.toBe("tab");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focusedNode(page)).toEqual({ role: "tab", name: "Settings" });
+    await page.keyboard.press("Shift+Tab");
+    expect((await focusedNode(page))?.role).not.toBe("tab");
+    await app.close();
+  });
+});
+
+describe("the bars at large text on a small phone", () => {
+  /** The share of the screen's height the navigation bar and the tab bar cover. */
+  const barsShare = (page: Page) =>
+    page.evaluate(() => {
+      const page = [...document.querySelectorAll(".ion-page:not(.ion-page-hidden)")].pop();
+      const covered = [page?.querySelector(".page-bar"), document.querySelector(".tab-nav")].map((el) => {
+        const r = el?.getBoundingClientRect();
+        return r ? Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)) : 0;
+      });
+      return Math.round((((covered[0] ?? 0) + (covered[1] ?? 0)) / innerHeight) * 100);
+    });
+
+  it.each([
+    ["a test question", "/test/real_test", ".test-question"],
+    ["the flash cards", "/theory/single", ".swiper-slide-active .question-text"],
+  ])("leave %s the screen as it scrolls down, and come back on a scroll up", async (_, hash, content) => {
+    const app = await launchApp({ device, hash, fontSize: 32, viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    const text = shown(page).locator(content);
+    await visible(text);
+    await page.waitForTimeout(600);
+    expect(await barsShare(page)).toBeGreaterThan(30);
+    // The wheel turned over the middle of the content, between the bars.
+    const box = await shown(page).locator("ion-content").boundingBox();
+    await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await page.mouse.wheel(0, 150);
+    await expect.poll(() => barsShare(page)).toBe(0);
+    await shot(page, `bars away ${hash}`);
+    await page.mouse.wheel(0, -80);
+    await expect.poll(() => barsShare(page)).toBeGreaterThan(30);
+    await app.close();
+  });
+
+  it("stay at the usual text size", async () => {
+    const app = await launchApp({ device, hash: "/test/real_test", viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    await visible(shown(page).locator(".test-question"));
+    const before = await barsShare(page);
+    await page.mouse.move(160, 300);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    expect(await barsShare(page)).toBe(before);
     await app.close();
   });
 });

@@ -79,6 +79,8 @@ describe("the chance to pass", () => {
     const test = shown(page).getByRole("link", { name: /^TEST/ });
     await expect.poll(() => test.innerText()).toContain("Chance to pass today: 0%");
     expect(await test.innerText()).toContain("Seen 245 of 245 · right once 0");
+    // The test menu's page change is over before the next tab is tapped.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 
     await page.getByRole("tab", { name: "Statistic" }).tap();
     const review = readinessCard(page).getByRole("button", {

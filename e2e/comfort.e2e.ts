@@ -6,6 +6,7 @@ import { appStarted, launchApp, SERVICE_URL, type LaunchedApp } from "./support"
 
 interface BankQuestion {
   text: string;
+  imgDescription?: string;
   answers: Array<{ text: string; correct: boolean }>;
   explanation?: string;
 }
@@ -194,6 +195,11 @@ describe("dark mode", () => {
 describe("read-aloud", () => {
   const lettered = (answers: string[]) => answers.map((text, i) => `${String.fromCharCode(65 + i)}. ${text}`);
   const explanation = (question: string) => `Explanation: ${byText.get(question)?.explanation ?? "?"}`;
+  // What a question's picture shows is read right after the question.
+  const picture = (question: string) => {
+    const description = byText.get(question)?.imgDescription;
+    return description ? [`Picture: ${description}`] : [];
+  };
 
   it("reads a test question with its lettered answers, the explanation after OK, and stops when the screen is left", async () => {
     const app = await launchApp({ device: {}, hash: "/test" });
@@ -210,7 +216,7 @@ describe("read-aloud", () => {
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44 - 0.01);
 
     await speaker.click();
-    await expect.poll(() => spoken(app)).toEqual([[question, ...lettered(answers)]]);
+    await expect.poll(() => spoken(app)).toEqual([[question, ...picture(question), ...lettered(answers)]]);
     await card.getByRole("button", { name: "Stop reading aloud" }).click();
     await expect.poll(() => stops(app)).toBe(1);
     await expect.poll(() => speaker.isVisible()).toBe(true);
@@ -220,7 +226,7 @@ describe("read-aloud", () => {
     await speaker.click();
     await expect
       .poll(async () => (await spoken(app))[1])
-      .toEqual([question, ...lettered(answers), explanation(question)]);
+      .toEqual([question, ...picture(question), ...lettered(answers), explanation(question)]);
     await shown(page).getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.url()).toMatch(/#\/test$/);
     // The address changes first; the reading stops as the app follows it, a moment later.
@@ -236,7 +242,7 @@ describe("read-aloud", () => {
     await expect.poll(() => card.isVisible()).toBe(true);
     const question = await card.locator(".question-text").innerText();
     await card.getByRole("button", { name: "Read aloud" }).click();
-    await expect.poll(() => spoken(app)).toEqual([[question]]);
+    await expect.poll(() => spoken(app)).toEqual([[question, ...picture(question)]]);
 
     await card.getByRole("button", { name: "Show answer" }).click();
     await card.getByRole("button", { name: "Stop reading aloud" }).click();
@@ -244,7 +250,7 @@ describe("read-aloud", () => {
     const right = byText.get(question)?.answers.find((a) => a.correct)?.text;
     await expect
       .poll(async () => (await spoken(app))[1])
-      .toEqual([question, `Answer: ${right}`, explanation(question)]);
+      .toEqual([question, ...picture(question), `Answer: ${right}`, explanation(question)]);
     expect(await stops(app)).toBe(1);
     await shown(page).getByRole("button", { name: "Next card" }).click();
     await expect.poll(() => stops(app)).toBe(2);
@@ -284,7 +290,7 @@ describe("read-aloud", () => {
       .toEqual([
         "cancel",
         `en-US: ${question}`,
-        "en-US: A. " + (await card.getByRole("radio").first().innerText()).trim(),
+        `en-US: ${picture(question)[0] ?? "A. " + (await card.getByRole("radio").first().innerText()).trim()}`,
       ]);
     await shown(page).getByRole("button", { name: "Back" }).click();
     await expect.poll(async () => (await heard()).at(-1)).toBe("cancel");

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import bankFile from "../public/storage/questions.json";
 import { addressOf, type Destination } from "../src/app/routes";
 import { appStarted, backKey, launchApp, SERVICE_URL } from "./support";
@@ -114,7 +114,8 @@ const SCREENS = {
   },
   review: {
     title: "Review",
-    live: (p) => shown(p).getByRole("button", { name: "PRACTICE TEST" }),
+    // Its way on once nothing is due, or a question to review.
+    live: (p) => shown(p).getByRole("button", { name: "PRACTICE TEST" }).or(shown(p).getByRole("radiogroup")),
     destination: { state: "tab.theory-review" },
   },
   manual: {
@@ -178,6 +179,13 @@ const left = (page: Page, name: ScreenName) =>
     (t) => t !== null && t !== SCREENS[name].title,
   );
 
+/** The element ids that occur more than once in the document. */
+const repeatedIds = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const ids = [...document.querySelectorAll("[id]")].map((el) => el.id);
+    return [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))];
+  });
+
 /** A new start of the app on the main menu, the store kept. */
 async function fresh(page: Page): Promise<void> {
   await page.goto("about:blank");
@@ -219,7 +227,15 @@ async function failTest(page: Page): Promise<void> {
 type Road = (page: Page) => Promise<unknown>;
 type Roads = Partial<
   Record<
-    "tile" | "tab" | "back key" | "back control" | "browser back" | "browser forward" | "typed" | "reload",
+    | "tile"
+    | "tab"
+    | "back key"
+    | "back control"
+    | "browser back"
+    | "browser forward"
+    | "typed"
+    | "reload"
+    | "after a failed test",
     Road
   >
 >;
@@ -281,6 +297,10 @@ const browserForward =
     await left(page, name);
     await page.goForward({ waitUntil: "commit" });
   };
+
+/** A practice test failed first: its screen stays in the page, hidden, while the learner goes on elsewhere. */
+const afterFailedTest = (then: (page: Page) => Promise<unknown>): Road =>
+  walk([toTests, (p) => tap(p, /^TEST/), failTest, (p) => onScreen(p, "testResult"), then]);
 
 const goBack = (page: Page) => page.goBack({ waitUntil: "commit" });
 const reload = async (page: Page) => {
@@ -397,6 +417,8 @@ const ROADS: Record<ScreenName, Roads> = {
     tile: walk([toStudy, (p) => tap(p, /^REVIEW MISTAKES/)]),
     tab: backByTab("review", "Stuff to Learn", walk([toStudy, (p) => tap(p, /^REVIEW MISTAKES/)])),
     "browser forward": browserForward("review", toStudy, (p) => tap(p, /^REVIEW MISTAKES/)),
+    // The failed test's own mistakes, from its result: questions while the test's stay in the page.
+    "after a failed test": afterFailedTest((p) => button(p, "REVIEW 11 MISTAKES")),
   },
   manual: {
     tile: walk([toStudy, (p) => tap(p, "READ MANUAL")]),
@@ -425,6 +447,7 @@ const ROADS: Record<ScreenName, Roads> = {
       backKey,
     ),
     "browser forward": browserForward("marathon", toTests, (p) => tap(p, /^MARATHON/)),
+    "after a failed test": afterFailedTest(walk([(p) => tab(p, "Test"), (p) => tap(p, /^MARATHON/)])),
   },
   testResult: {
     tile: walk([toTests, (p) => tap(p, /^TEST/), failTest]),
@@ -510,6 +533,8 @@ describe.concurrent("every screen by every road", () => {
           await fresh(app.page);
           await go(app.page);
           await onScreen(app.page, name);
+          // Screens left behind stay in the page: an id of one of them repeated here would name the wrong thing.
+          expect(await repeatedIds(app.page)).toEqual([]);
           // The back key still leads on: to another screen, or to the question whether to leave the app. (While
           // the loading overlay shows, as when the manual is fetched, the key does nothing.)
           await until(

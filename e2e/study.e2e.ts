@@ -338,6 +338,21 @@ describe("question list", () => {
     await app.close();
   });
 
+  it("names a question's picture in the list by what it shows", async () => {
+    const sign = allQuestions.find((q) => q.img && q.text.startsWith("What does this sign"));
+    if (!sign?.imgDescription) throw new Error("the bank has no described sign question");
+    const app = await launchApp({ device, hash: "/theory/list" });
+    const { page } = app;
+    const shown = page.locator(".ion-page:not(.ion-page-hidden)");
+    await shown
+      .getByRole("searchbox", { name: "Search questions and answers" })
+      .fill(sign.answers.find((a) => a.correct)!.text);
+    await expect
+      .poll(() => shown.getByRole("img", { name: sign.imgDescription }).first().isVisible())
+      .toBe(true);
+    await app.close();
+  });
+
   it("keeps only the rows in view in the page while scrolling all 245, and renumbers after a filter change", async () => {
     const app = await launchApp({ device, hash: "/theory" });
     const { page } = app;

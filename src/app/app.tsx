@@ -22,6 +22,7 @@ import { useAfterFirstFrame } from "./after-first-frame";
 import { appShellShown, appShellTakenOver, dismissAppShell } from "./app-shell";
 import { firstScreen } from "./first-screen";
 import { installBackButton } from "./back-button";
+import { installBarsAway, type BarsAway } from "./bars-away";
 import { LoadingOverlayView, PopupView, type OverlayStore, type PopupStore } from "./overlay";
 import { pageSlot, preloadLater, RoadsContext, type ScreenSource } from "./page-slot";
 import { useReducedMotion } from "./reduced-motion";
@@ -137,6 +138,8 @@ function Tabs({
   useSyncExternalStore(pageAnimationCame.subscribe, pageAnimationCame.getVersion);
   const tabNav = useRef<HTMLElement>(null);
   useHiddenWithScreens(tabNav);
+  useTabKeys(tabNav);
+  useBarsAway(routeInfo.pathname);
   return (
     <IonTabs>
       <IonRouterOutlet animated={!reducedMotion} animation={pageAnimation}>
@@ -234,6 +237,71 @@ function useHiddenWithScreens(nav: RefObject<HTMLElement | null>) {
     observer.observe(outlet, { attributes: true, attributeFilter: ["aria-hidden"] });
     follow();
     return () => observer.disconnect();
+  }, [nav]);
+}
+
+/** The bars leave the screen to the content at large text (bars-away.ts); each new screen starts with them. */
+function useBarsAway(pathname: string) {
+  const bars = useRef<BarsAway | null>(null);
+  useEffect(() => {
+    bars.current = installBarsAway();
+    return () => bars.current?.stop();
+  }, []);
+  useEffect(() => bars.current?.reset(), [pathname]);
+}
+
+const tabButtons = (bar: HTMLElement) => [...bar.querySelectorAll<HTMLElement>("ion-tab-button")];
+const tabLink = (button: HTMLElement) => button.shadowRoot?.querySelector<HTMLElement>("a") ?? null;
+
+/**
+ * The tab bar is heard as tabs, as a phone's own bottom bar is: one stop for the Tab key (the tab shown), the
+ * arrow keys (and Home, End) move between the tabs and Enter or Space opens one. The arrows only move the focus,
+ * since opening a tab draws its screen.
+ */
+function useTabKeys(nav: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const bar = nav.current;
+    if (!bar) return;
+    const rove = () => {
+      const buttons = tabButtons(bar);
+      const anySelected = buttons.some((b) => b.classList.contains("tab-selected"));
+      for (const button of buttons) {
+        const link = tabLink(button);
+        if (!link || button.classList.contains("tab-disabled")) continue;
+        const stop = !anySelected || button.classList.contains("tab-selected");
+        link.setAttribute("tabindex", stop ? "0" : "-1");
+      }
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const buttons = tabButtons(bar);
+      const at = buttons.findIndex((b) => b === document.activeElement || b.contains(document.activeElement));
+      if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+      const last = buttons.length - 1;
+      const to =
+        event.key === "ArrowRight"
+          ? (at + 1) % buttons.length
+          : event.key === "ArrowLeft"
+            ? (at + last) % buttons.length
+            : event.key === "Home"
+              ? 0
+              : event.key === "End"
+                ? last
+                : -1;
+      const button = buttons[to];
+      if (!button) return;
+      event.preventDefault();
+      // Once the key has reached Ionic too, which marks the focus a key moves with its ring.
+      window.setTimeout(() => tabLink(button)?.focus(), 0);
+    };
+    // The tabs are drawn after the bar, and the tab shown changes with every screen.
+    const observer = new MutationObserver(rove);
+    observer.observe(bar, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+    rove();
+    bar.addEventListener("keydown", onKey);
+    return () => {
+      observer.disconnect();
+      bar.removeEventListener("keydown", onKey);
+    };
   }, [nav]);
 }
 

@@ -13,7 +13,7 @@ defineCustomElement();
 /**
  * The popup drawn as an alert, loaded on its first use. It is presented through the alert controller rather
  * than the React wrapper, so the alert's code stays out of the first screen's bundle. Ionic's alert closes
- * itself on the back key.
+ * itself on the back key; Escape closes it the same way (a tap beside it does not, so Ionic leaves Escape alone).
  */
 export default function PopupAlert({ popup, onClosed }: PopupAlertProps) {
   useEffect(() => {
@@ -36,7 +36,19 @@ export default function PopupAlert({ popup, onClosed }: PopupAlertProps) {
       })
       .then(async (made) => {
         alert = made;
+        // Heard on the page, as the focus may still be outside the popup just after it opened.
+        const onKey = (event: KeyboardEvent) => {
+          if (
+            event.key !== "Escape" ||
+            made !== document.querySelector("ion-alert:not(.overlay-hidden):last-of-type")
+          )
+            return;
+          event.preventDefault();
+          void made.dismiss(undefined, "cancel");
+        };
+        document.addEventListener("keydown", onKey);
         void made.onDidDismiss().then(() => {
+          document.removeEventListener("keydown", onKey);
           gone = true;
           // A popup that was closed or replaced from outside has nothing more to report.
           if (!replaced) onClosed();

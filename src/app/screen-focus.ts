@@ -14,6 +14,8 @@ export function documentTitle(screenName: string): string {
 /** How long a new screen may take to be drawn (its code arrives lazily) before the visit is given up. */
 const GIVE_UP_MS = 4000;
 
+const POPUPS = "ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)";
+
 function shownAlone(page: HTMLElement): boolean {
   const outlet = page.parentElement;
   if (!outlet || page.classList.contains("ion-page-hidden")) return false;
@@ -49,7 +51,9 @@ export function announceVisit(page: HTMLElement): () => void {
     document.title = documentTitle(named?.getAttribute(SCREEN_NAME_ATTRIBUTE) ?? heading?.textContent ?? "");
     const active = document.activeElement;
     const onScreen = active instanceof HTMLElement && active !== page && page.contains(active);
-    if (!onScreen) heading?.focus({ preventScroll: true });
+    // A popup opened over the screen as it came (the manual's "No Internet Connection") keeps the focus.
+    const popupOpen = document.querySelector(POPUPS) !== null;
+    if (!onScreen && !popupOpen) heading?.focus({ preventScroll: true });
   };
   frame = requestAnimationFrame(look);
   return () => cancelAnimationFrame(frame);

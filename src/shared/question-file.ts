@@ -44,3 +44,8 @@ export function questionsById(bank: QuestionFile | []): Map<string, Question> {
     }
   return byId;
 }
+
+/** A question picture's name for a screen reader: what it shows, as the bank describes it. */
+export function pictureDescription(question: { imgDescription?: string }): string {
+  return question.imgDescription?.trim() || "Illustration for this question";
+}

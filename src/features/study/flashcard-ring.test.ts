@@ -92,6 +92,23 @@ describe("small rings", () => {
   });
 });
 
+describe("the card in view", () => {
+  it.each([
+    [5, [0, 1, 0, 2], ["1 of 5", "2 of 5", "1 of 5", "5 of 5"]],
+    [2, [0, 1, 2, 3], ["1 of 2", "2 of 2", "1 of 2", "2 of 2"]],
+    [0, [0], [null]],
+  ])("counts its place in a ring of %i from 1, wrapping with the ring", (n, visits, expected) => {
+    const ring = ringOf(n);
+    expect(ring.cardInView()).toBeNull();
+    const seen = visits.map((visible) => {
+      ring.generateQuestions(visible);
+      const place = ring.cardInView();
+      return place ? `${place.number} of ${place.of}` : null;
+    });
+    expect(seen).toEqual(expected);
+  });
+});
+
 describe("rebuilding the carousel", () => {
   it("rebuilds only when the number of slides changes", () => {
     const ring = ringOf(2);

@@ -59,6 +59,14 @@ export class FlashcardRing {
     this.current_question_index = -1;
   }
 
+  /** The place of the card in view in the ring, counted from 1, and the ring's length; null before any card. */
+  cardInView(): { number: number; of: number } | null {
+    const n = this.question_q;
+    if (n === 0 || this.current_slide_index < 0) return null;
+    const at = n >= SLIDES ? this.current_question_index : this.current_slide_index % n;
+    return at < 0 ? null : { number: at + 1, of: n };
+  }
+
   /**
    * Arranges the slides around slide position `index`, the one that just became visible. Moving to the next
    * position (2 wraps to 0) steps forward in the ring; anything else, the same position included, steps back.

@@ -13,7 +13,7 @@ import {
 import { useAfterFirstFrame } from "../../../app/after-first-frame";
 import { useServices } from "../../../app/registry";
 import { WhyPanel } from "../../../app/why-panel";
-import type { Category, Question } from "../../../shared/question-file";
+import { pictureDescription, type Category, type Question } from "../../../shared/question-file";
 import type { StatusKey } from "../study-filters";
 import { QuestionListScreen } from "../question-list";
 import { CheckBadge, LearnedToggle, MoreButton, questionPicture, useCardActions } from "./card-actions";
@@ -86,7 +86,7 @@ function ExpandedRow({ question, number, screen, onMore, blocks }: Omit<RowProps
         <span className="qrow-number">{number}</span>
         {question.img ? (
           <span className="question-picture">
-            <img src={questionPicture(question.img)} alt="" decoding="async" />
+            <img src={questionPicture(question.img)} alt={pictureDescription(question)} decoding="async" />
           </span>
         ) : null}
         <span className="question-text">{question.text}</span>
@@ -137,7 +137,7 @@ const Row = memo(function Row(props: RowProps) {
               <img
                 className="qrow-thumb"
                 src={questionPicture(question.img)}
-                alt=""
+                alt={pictureDescription(question)}
                 width={72}
                 height={72}
                 decoding="async"

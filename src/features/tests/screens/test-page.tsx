@@ -9,6 +9,7 @@ import {
   useEffect,
   useLayoutEffect,
   useReducer,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -21,7 +22,7 @@ import { ReadAloudButton } from "../../../app/read-aloud-button";
 import { useServices } from "../../../app/registry";
 import { WhyPanel } from "../../../app/why-panel";
 import type { Destination } from "../../../shared/destination";
-import type { Question } from "../../../shared/question-file";
+import { pictureDescription, type Question } from "../../../shared/question-file";
 import {
   answerLook,
   testScreenDeps,
@@ -60,12 +61,14 @@ function QuestionCard({
 }) {
   const chosen = question.answers.findIndex((a) => a === question.current_answer_result);
   const questionRef = useRef<HTMLHeadingElement>(null);
+  // Earlier screens stay in the page, hidden, so the heading's id must be this card's own.
+  const questionId = useId();
   useEffect(() => {
     // After "NEXT" (or the resume panel) the keyboard and the screen reader go on with the new question.
     if (focusOnShow) questionRef.current?.focus({ preventScroll: true });
   }, [focusOnShow]);
   return (
-    <article className="test-card" aria-labelledby="test-question-text">
+    <article className="test-card" aria-labelledby={questionId}>
       <header className="test-card-top">
         <p className="test-counter">
           <span aria-hidden="true">
@@ -88,11 +91,11 @@ function QuestionCard({
         <img
           className="test-picture"
           src={`img/questions/${question.img}`}
-          alt="Illustration for this question"
+          alt={pictureDescription(question)}
         />
       ) : null}
       <div className="test-question-row">
-        <h2 id="test-question-text" className="test-question" tabIndex={-1} ref={questionRef}>
+        <h2 id={questionId} className="test-question" tabIndex={-1} ref={questionRef}>
           {question.text}
         </h2>
         <ReadAloudButton
@@ -104,7 +107,8 @@ function QuestionCard({
       </div>
       <IonRadioGroup
         className="test-answers"
-        aria-labelledby="test-question-text"
+        // Ionic's radio group drops an aria-labelledby each time it draws itself (as after "OK"); a label stays.
+        aria-label={question.text}
         value={chosen >= 0 ? String(chosen) : undefined}
         onIonChange={(event) => {
           const answer = question.answers[Number(event.detail.value)];
@@ -140,20 +144,37 @@ function QuestionCard({
   );
 }
 
-function ResumePanel({ screen }: { screen: TestScreen }) {
+interface ResumePanelProps {
+  screen: TestScreen;
+  /** The question's heading, once the panel has gone. */
+  question: () => HTMLElement | null | undefined;
+  /** Escape leaves the screen as the back key does; the run stays stored for another time. */
+  onEscape: () => void;
+}
+
+function ResumePanel({ screen, question, onEscape }: ResumePanelProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   // Opened by the screen itself: once answered, the focus goes on to the question shown.
-  useFocusTrap(panel, true, () => document.getElementById("test-question-text"));
+  useFocusTrap(panel, true, question);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  useEffect(() => {
+    const element = panel.current;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      escape.current();
+    };
+    element?.addEventListener("keydown", onKey);
+    return () => element?.removeEventListener("keydown", onKey);
+  }, []);
   return (
-    <div
-      ref={panel}
-      className="resume-panel"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="resume-question"
-    >
+    <div ref={panel} className="resume-panel" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="resume-box">
-        <h2 id="resume-question">Continue where you left off?</h2>
+        <h2 id={titleId}>Continue where you left off?</h2>
         <IonButton expand="block" onClick={() => screen.continueMarathon(true)}>
           YES
         </IonButton>
@@ -194,6 +215,9 @@ class PageHooks implements TestScreenHooks {
   scrollToTop(): void {
     void this.content?.scrollToTop(0);
   }
+
+  readonly questionHeading = (): HTMLElement | null | undefined =>
+    this.layout?.querySelector<HTMLElement>(".test-question");
 
   /** Once a choice shows the action button, it is brought into view if the question runs long. */
   measure(): void {
@@ -261,7 +285,13 @@ export function TestPage<T extends TestScreen>({
           ) : null}
           {after?.(screen)}
         </div>
-        {screen.showContinue ? <ResumePanel screen={screen} /> : null}
+        {screen.showContinue ? (
+          <ResumePanel
+            screen={screen}
+            question={hooks.questionHeading}
+            onEscape={() => (nav.canGoBack() ? nav.back() : nav.backTo(defaultBack))}
+          />
+        ) : null}
       </IonContent>
     </>
   );
