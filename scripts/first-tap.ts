@@ -66,12 +66,20 @@ export function watchFirstTap(): void {
     },
     true,
   );
+  let frameSeen: number | undefined;
   const tick = () => {
+    // The first frame that shows the entry, and not before the page's first paint: until then nothing shows,
+    // and a touch finds the page unstyled.
     if (!probe.visible) {
-      for (const link of document.querySelectorAll(".main-menu-entries a")) {
-        const middle = link.textContent?.trim() === "STUFF TO LEARN" ? onScreen(link) : null;
-        const now = performance.now();
-        if (middle) Object.assign(probe, { visible: clock(now), visibleSinceStart: now, ...middle });
+      const link = [...document.querySelectorAll(".main-menu-entries a")].find(
+        (a) => a.textContent?.trim() === "STUFF TO LEARN",
+      );
+      const middle = link ? onScreen(link) : null;
+      if (middle && frameSeen === undefined) frameSeen = performance.now();
+      const painted = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+      if (middle && frameSeen !== undefined && painted !== undefined) {
+        const at = Math.max(painted, frameSeen);
+        Object.assign(probe, { visible: clock(at), visibleSinceStart: at, ...middle });
       }
     }
     if (
