@@ -16,6 +16,7 @@ async function sweep(url: string, browser: Browser): Promise<void> {
   let lost = 0;
   let twice = 0;
   let sent = 0;
+  let early = 0;
   // The first start finds when the entry shows and where; the later ones tap blind at their moment.
   let seen: { visibleAfterMs: number; x: number; y: number } | undefined;
   for (let delay = from; delay <= to; delay += step) {
@@ -26,6 +27,11 @@ async function sweep(url: string, browser: Browser): Promise<void> {
     });
     seen ??= outcome;
     await context.close();
+    // Sent blind, a touch can come before this start's first paint, when nothing shows yet.
+    if (!(outcome.tappedAt >= 0)) {
+      early++;
+      continue;
+    }
     sent++;
     if (outcome.openedMs === null) lost++;
     else if (outcome.pushes > 1) twice++;
@@ -35,7 +41,10 @@ async function sweep(url: string, browser: Browser): Promise<void> {
         ` (${outcome.pushes} push)`,
     );
   }
-  console.log(`CPU ${cpu}x: ${sent} taps, ${lost} lost, ${twice} opened twice`);
+  console.log(
+    `CPU ${cpu}x: ${sent} taps after the menu showed, ${lost} lost, ${twice} opened twice ` +
+      `(${early} more came before the first paint)`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await withLocalApp(sweep);
