@@ -444,8 +444,9 @@ describe("a result address with figures no pass has", () => {
     await page.goto(`${SERVICE_URL}/#/test/real_test/true/50/40/3/10`);
     await appStarted(page);
     await expect.poll(() => verdict("You have passed!")).toBe(true);
-    const reviews = (await app.calls()).filter((call) => call.kind === "review");
-    expect(reviews).toEqual([{ kind: "review", immediately: true }]);
+    // The rating prompt follows the screen's first frame.
+    const reviews = async () => (await app.calls()).filter((call) => call.kind === "review");
+    await expect.poll(reviews).toEqual([{ kind: "review", immediately: true }]);
     await app.close();
   });
 });

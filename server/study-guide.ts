@@ -755,36 +755,20 @@ function chartEntries(groups: readonly BankCategory[], pictures: ReadonlyMap<str
   return [...entries.values()];
 }
 
-/** The study guide of a bank as a PDF document. */
-export async function buildStudyGuide(
-  groups: readonly BankCategory[],
-  options: StudyGuideOptions,
-): Promise<StudyGuide> {
-  // A picture's fault is told once, though the picture is drawn beside its questions and in the chart.
-  const told = new Set<string>();
-  const warn = (message: string): void => {
-    if (told.has(message)) return;
-    told.add(message);
-    options.warn?.(message);
-  };
-  const pictures = await loadPictures(groups, options.picturesDir, warn);
-  const writer = new GuideWriter(options, pictures, warn);
-  const cover = writer.section();
-  writer.mark("Contents", "contents");
-  const targets: Target[] = [];
-
-  const questionsPart = writer.section();
-  let questionsOutline: PDFKit.PDFOutline | undefined;
+/** The questions by category, each with its answers unmarked. */
+async function questionsPart(writer: GuideWriter, groups: readonly BankCategory[], targets: Target[]) {
+  const part = writer.section();
+  let outline: PDFKit.PDFOutline | undefined;
   for (const [index, category] of groups.entries()) {
-    const section = writer.section(questionsPart);
+    const section = writer.section(part);
     const count = plural(category.questions.length, "question");
     writer.heading(section, clean(category.label), count, "QUESTIONS");
-    if (questionsOutline === undefined) {
-      questionsOutline = writer.mark("Questions", "questions");
+    if (outline === undefined) {
+      outline = writer.mark("Questions", "questions");
       targets.push({ title: "Questions", destination: "questions", page: writer.pageIndex, level: 0 });
     }
     const destination = `questions-${index + 1}`;
-    writer.mark(clean(category.label), destination, questionsOutline);
+    writer.mark(clean(category.label), destination, outline);
     targets.push({
       title: clean(category.label),
       destination,
@@ -800,23 +784,27 @@ export async function buildStudyGuide(
     }
     section.end();
   }
-  questionsPart.end();
+  part.end();
+}
 
-  const entries = chartEntries(groups, pictures);
-  if (entries.length > 0) {
-    const chart = writer.section();
-    writer.heading(
-      chart,
-      "Sign chart",
-      `${plural(entries.length, "picture")} of the questions, each with its name`,
-    );
-    writer.mark("Sign chart", "sign-chart");
-    targets.push({ title: "Sign chart", destination: "sign-chart", page: writer.pageIndex, level: 0 });
-    writer.chart(chart, entries);
-    chart.end();
-    await nextTurn();
-  }
+/** Every picture of the questions with its name. */
+async function signChart(writer: GuideWriter, entries: ReturnType<typeof chartEntries>, targets: Target[]) {
+  if (entries.length === 0) return;
+  const chart = writer.section();
+  writer.heading(
+    chart,
+    "Sign chart",
+    `${plural(entries.length, "picture")} of the questions, each with its name`,
+  );
+  writer.mark("Sign chart", "sign-chart");
+  targets.push({ title: "Sign chart", destination: "sign-chart", page: writer.pageIndex, level: 0 });
+  writer.chart(chart, entries);
+  chart.end();
+  await nextTurn();
+}
 
+/** The right answer to each question, why, and its source, at the back. */
+async function answerKey(writer: GuideWriter, groups: readonly BankCategory[], targets: Target[]) {
   const key = writer.section();
   writer.heading(key, "Answer key", "The right answer to each question, why, and where the rule stands");
   const keyOutline = writer.mark("Answer key", "answer-key");
@@ -835,6 +823,28 @@ export async function buildStudyGuide(
     await nextTurn();
   }
   key.end();
+}
+
+/** The study guide of a bank as a PDF document. */
+export async function buildStudyGuide(
+  groups: readonly BankCategory[],
+  options: StudyGuideOptions,
+): Promise<StudyGuide> {
+  // A picture's fault is told once, though the picture is drawn beside its questions and in the chart.
+  const told = new Set<string>();
+  const warn = (message: string): void => {
+    if (told.has(message)) return;
+    told.add(message);
+    options.warn?.(message);
+  };
+  const pictures = await loadPictures(groups, options.picturesDir, warn);
+  const writer = new GuideWriter(options, pictures, warn);
+  const cover = writer.section();
+  writer.mark("Contents", "contents");
+  const targets: Target[] = [];
+  await questionsPart(writer, groups, targets);
+  await signChart(writer, chartEntries(groups, pictures), targets);
+  await answerKey(writer, groups, targets);
 
   const total = groups.reduce((sum, category) => sum + category.questions.length, 0);
   writer.titlePage(cover, total, targets);

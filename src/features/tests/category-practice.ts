@@ -1,6 +1,7 @@
 import type { Category, Question } from "../../shared/question-file";
 import { isMistake, type ReviewCards } from "../learning";
-import { TestScreen } from "./test-screen";
+import { ListRun } from "./list-run";
+import type { TestScreen } from "./test-screen";
 
 /**
  * The order a category is practised in: its mistakes that are due now (most overdue first), then the questions
@@ -43,19 +44,15 @@ export interface PracticeOutcome {
  * card; no test or marathon is counted. The questions are copies, so another run showing the same question keeps
  * its own highlight.
  */
-export class CategoryPractice extends TestScreen {
+export class CategoryPractice extends ListRun<PracticeOutcome> {
   /** "Signs practice" once the bank is there. */
   get currentTitle(): string {
     return this.category ? `${this.category.label} practice` : "Practice";
   }
   protected readonly screenName = "Category Practice";
-  protected readonly run = null;
-  protected readonly runKind = null;
 
-  outcome: PracticeOutcome | null = null;
   /** The category practised, once the bank is there; null when the bank has none of this name. */
   category: Category | null = null;
-  private list: Question[] = [];
 
   constructor(
     deps: ConstructorParameters<typeof TestScreen>[0],
@@ -64,47 +61,21 @@ export class CategoryPractice extends TestScreen {
     super(deps);
   }
 
-  protected selectionList(): Question[] {
-    return this.list;
-  }
-
   init(): void {
     this.category =
       this.deps.questionService.getCategoriesList().find((c) => c.name === this.categoryName) ?? null;
     const ordered = this.category ? practiceOrder(this.category.questions, this.deps.reviewCards) : [];
     const name = this.category?.name;
-    this.list = ordered.map((q) => ({ ...structuredClone(q), group_name: name }));
-    this.test_total_questions_num = this.list.length;
-    this.test_correct_num = 0;
-    this.test_failed_num = 0;
-    this.currentQuestionNum = 0;
-    this.outcome = null;
-    if (this.list.length === 0) {
-      this.outcome = {
+    this.start(
+      ordered.map((q) => ({ ...structuredClone(q), group_name: name })),
+      () => ({
         title: "Nothing to practise",
         lines: ["This category has no questions in the current question bank."],
-      };
-      this.changed.notify();
-      return;
-    }
-    this.showNext();
+      }),
+    );
   }
 
-  showNext(): void {
-    this.currentQuestionNum += 1;
-    const question = this.list[this.currentQuestionNum - 1];
-    if (!question) return;
-    this.putOnScreen(question);
-    this.changed.notify();
-    this.redrawLater();
-  }
-
-  nextStep(): void {
-    this.deps.hooks.scrollToTop();
-    if (this.currentQuestionNum < this.list.length) {
-      this.showNext();
-      return;
-    }
+  protected finish(): void {
     const total = this.list.length;
     this.questions = [];
     this.outcome = {
@@ -113,7 +84,4 @@ export class CategoryPractice extends TestScreen {
     };
     this.changed.notify();
   }
-
-  /** A practice run has no resume panel. */
-  continueMarathon(): void {}
 }

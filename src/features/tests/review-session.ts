@@ -1,6 +1,7 @@
 import { questionsById, type Question } from "../../shared/question-file";
 import { isMistake, type RunKind } from "../learning";
-import { TestScreen } from "./test-screen";
+import { ListRun } from "./list-run";
+import type { TestScreen } from "./test-screen";
 
 /** What a review goes through: the mistakes due now, or the wrong questions of the last test or marathon. */
 export type ReviewScope = "due" | RunKind;
@@ -42,15 +43,10 @@ export function whenText(at: number, now: number, calendarDay: (ms: number) => n
  * which count tests and marathons, are left alone. The questions are copies, so a test showing the same question
  * elsewhere keeps its own highlight.
  */
-export class ReviewSession extends TestScreen {
+export class ReviewSession extends ListRun<ReviewOutcome> {
   readonly currentTitle = "Review";
   protected readonly screenName = "Review";
-  protected readonly run = null;
-  protected readonly runKind = null;
 
-  /** Set when the review has ended, or had nothing to show. */
-  outcome: ReviewOutcome | null = null;
-  private list: Question[] = [];
   private mistakesAtStart = new Set<string>();
 
   constructor(
@@ -59,10 +55,6 @@ export class ReviewSession extends TestScreen {
     private readonly calendarDay: (ms: number) => number,
   ) {
     super(deps);
-  }
-
-  protected selectionList(): Question[] {
-    return this.list;
   }
 
   private bankIds(): string[] {
@@ -76,38 +68,12 @@ export class ReviewSession extends TestScreen {
       this.scope === "due"
         ? cards.dueMistakes(byId.keys())
         : this.deps.runMistakes.last(this.scope).filter((id) => byId.has(id));
-    this.list = ids.map((id) => structuredClone(byId.get(id)!));
     this.mistakesAtStart = new Set(ids.filter((id) => this.isMistake(id)));
-    this.test_total_questions_num = this.list.length;
-    this.test_correct_num = 0;
-    this.test_failed_num = 0;
-    this.currentQuestionNum = 0;
-    this.outcome = null;
-    if (this.list.length === 0) {
-      this.outcome = this.emptyOutcome();
-      this.changed.notify();
-      return;
-    }
-    this.showNext();
+    this.start(
+      ids.map((id) => structuredClone(byId.get(id)!)),
+      () => this.emptyOutcome(),
+    );
   }
-
-  showNext(): void {
-    this.currentQuestionNum += 1;
-    const question = this.list[this.currentQuestionNum - 1];
-    if (!question) return;
-    this.putOnScreen(question);
-    this.changed.notify();
-    this.redrawLater();
-  }
-
-  nextStep(): void {
-    this.deps.hooks.scrollToTop();
-    if (this.currentQuestionNum >= this.list.length) this.finish();
-    else this.showNext();
-  }
-
-  /** A review has no resume panel. */
-  continueMarathon(): void {}
 
   protected override recordAnswer(question: Question, right: boolean): void {
     this.deps.reviewCards.answer(question.id, right);
@@ -124,7 +90,7 @@ export class ReviewSession extends TestScreen {
     return `Next review: ${whenText(next, this.deps.reviewCards.now(), this.calendarDay)}.`;
   }
 
-  private finish(): void {
+  protected finish(): void {
     const cleared = [...this.mistakesAtStart].filter((id) => !this.isMistake(id)).length;
     const total = this.list.length;
     const lines = [

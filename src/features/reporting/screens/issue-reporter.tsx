@@ -66,12 +66,12 @@ function ReportField({
   );
 }
 
-export function IssueReporter() {
+/** The reporter of one visit: built afresh on every forward visit (the route's rule), so nothing of an earlier one survives. */
+function useReporter(): Reporter {
   const services = useServices();
   const nav = useNavigation();
   const { question_id = "Contact Us" } = useRouteParams("tab.settings-issueReporter");
   const { from } = usePageVisitState();
-  // Built afresh on every forward visit (the route's rule), so nothing of an earlier visit survives.
   const [reporter] = useState(
     () =>
       new Reporter({
@@ -92,9 +92,28 @@ export function IssueReporter() {
   useSyncExternalStore(reporter.changed.subscribe, reporter.changed.getVersion);
   const { changed: outboxChanged } = services.reportOutbox;
   useSyncExternalStore(outboxChanged.subscribe, outboxChanged.getVersion);
-  const waiting = reporter.waitingLine;
-  const back = reporter.customBackButtonState;
+  return reporter;
+}
 
+function ReporterHeader() {
+  return (
+    <div className="issue-header">
+      <img src="img/issue_icon.svg" alt="" />
+      <p className="issue-lead">
+        Did you find some issue? Please,
+        <br />
+        don&apos;t hesitate to report it.
+      </p>
+      <p className="issue-sub">
+        Help us make the learning process better
+        <br />
+        and easy for you
+      </p>
+    </div>
+  );
+}
+
+function ReportForm({ reporter }: { reporter: Reporter }) {
   const submit = () => {
     // The keyboard goes away with the overlay, as it would after a send button.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -106,7 +125,55 @@ export function IssueReporter() {
       submit();
     }
   };
+  const field = {
+    onFocus: () => reporter.checkFocus(),
+    onBlur: () => reporter.checkBlur(),
+    onKeyDown: onKey,
+  };
+  return (
+    <form className="issue-form" noValidate onSubmit={(event) => event.preventDefault()}>
+      {reporter.inputActivatedOnFocus ? null : <ReporterHeader />}
+      <ReportField
+        id="issue-title"
+        label="TITLE"
+        value={reporter.titleText}
+        max={TITLE_MAX_LENGTH}
+        enterKeyHint={reporter.canSubmit ? "send" : "next"}
+        onChange={(text) => reporter.setTitle(text)}
+        {...field}
+      />
+      <ReportField
+        id="issue-description"
+        label="DESCRIPTION"
+        value={reporter.descriptionText}
+        max={DESCRIPTION_MAX_LENGTH}
+        enterKeyHint={reporter.canSubmit ? "send" : "done"}
+        onChange={(text) => reporter.setDescription(text)}
+        {...field}
+      />
+      {reporter.canSubmit ? (
+        <IonButton
+          expand="block"
+          className="issue-submit"
+          // Keeps the focus in the field until the tap ends: the header block would reappear on blur and
+          // move the button away from under the finger.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={submit}
+        >
+          Submit
+        </IonButton>
+      ) : null}
+      <p className="issue-waiting" role="status">
+        {reporter.waitingLine}
+      </p>
+    </form>
+  );
+}
 
+export function IssueReporter() {
+  const nav = useNavigation();
+  const reporter = useReporter();
+  const back = reporter.customBackButtonState;
   return (
     <>
       <PageHeader
@@ -117,60 +184,7 @@ export function IssueReporter() {
         left={back !== false ? <CustomBackButton label="Back" onTap={() => nav.back()} /> : null}
       />
       <IonContent className="issue-reporter">
-        <form className="issue-form" noValidate onSubmit={(event) => event.preventDefault()}>
-          {reporter.inputActivatedOnFocus ? null : (
-            <div className="issue-header">
-              <img src="img/issue_icon.svg" alt="" />
-              <p className="issue-lead">
-                Did you find some issue? Please,
-                <br />
-                don&apos;t hesitate to report it.
-              </p>
-              <p className="issue-sub">
-                Help us make the learning process better
-                <br />
-                and easy for you
-              </p>
-            </div>
-          )}
-          <ReportField
-            id="issue-title"
-            label="TITLE"
-            value={reporter.titleText}
-            max={TITLE_MAX_LENGTH}
-            enterKeyHint={reporter.canSubmit ? "send" : "next"}
-            onChange={(text) => reporter.setTitle(text)}
-            onFocus={() => reporter.checkFocus()}
-            onBlur={() => reporter.checkBlur()}
-            onKeyDown={onKey}
-          />
-          <ReportField
-            id="issue-description"
-            label="DESCRIPTION"
-            value={reporter.descriptionText}
-            max={DESCRIPTION_MAX_LENGTH}
-            enterKeyHint={reporter.canSubmit ? "send" : "done"}
-            onChange={(text) => reporter.setDescription(text)}
-            onFocus={() => reporter.checkFocus()}
-            onBlur={() => reporter.checkBlur()}
-            onKeyDown={onKey}
-          />
-          {reporter.canSubmit ? (
-            <IonButton
-              expand="block"
-              className="issue-submit"
-              // Keeps the focus in the field until the tap ends: the header block would reappear on blur and
-              // move the button away from under the finger.
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={submit}
-            >
-              Submit
-            </IonButton>
-          ) : null}
-          <p className="issue-waiting" role="status">
-            {waiting}
-          </p>
-        </form>
+        <ReportForm reporter={reporter} />
       </IonContent>
     </>
   );

@@ -50,6 +50,61 @@ const LOOK_IN_WORDS: Record<AnswerLook, string> = {
   incorrect: "your answer, wrong",
 };
 
+/** The counter and the errors and right answers so far. */
+function CardTop({ screen }: { screen: TestScreen }) {
+  return (
+    <header className="test-card-top">
+      <p className="test-counter">
+        <span aria-hidden="true">
+          <strong>{screen.currentQuestionNum}</strong>/{screen.test_total_questions_num}
+        </span>
+        <span className="visually-hidden">
+          Question {screen.currentQuestionNum} of {screen.test_total_questions_num}
+        </span>
+      </p>
+      <p className="test-scores">
+        <span className="test-score">
+          Errors <span className="count-badge errors">{screen.incorrect}</span>
+        </span>
+        <span className="test-score">
+          Correct <span className="count-badge correct">{screen.correct}</span>
+        </span>
+      </p>
+    </header>
+  );
+}
+
+function Answers({ screen, question }: { screen: TestScreen; question: Question }) {
+  const chosen = question.answers.findIndex((a) => a === question.current_answer_result);
+  return (
+    <IonRadioGroup
+      className="test-answers"
+      // Ionic's radio group drops an aria-labelledby each time it draws itself (as after "OK"); a label stays.
+      aria-label={question.text}
+      value={chosen >= 0 ? String(chosen) : undefined}
+      onIonChange={(event) => {
+        const answer = question.answers[Number(event.detail.value)];
+        if (answer) screen.setCurrentAnswer(answer);
+      }}
+    >
+      {question.answers.map((answer, index) => {
+        const look = answerLook(question, answer);
+        const state = LOOK_IN_WORDS[look];
+        return (
+          <IonItem key={index} lines="none" className={`test-answer ${look}`}>
+            <IonRadio value={String(index)} justify="start" labelPlacement="end">
+              {answer.text}
+              {state ? <span className="visually-hidden">{` (${state})`}</span> : null}
+            </IonRadio>
+            {look === "correct" ? <Icon slot="end" icon={checkmarkCircle} /> : null}
+            {look === "incorrect" ? <Icon slot="end" icon={closeCircle} /> : null}
+          </IonItem>
+        );
+      })}
+    </IonRadioGroup>
+  );
+}
+
 function QuestionCard({
   screen,
   question,
@@ -59,7 +114,6 @@ function QuestionCard({
   question: Question;
   focusOnShow: boolean;
 }) {
-  const chosen = question.answers.findIndex((a) => a === question.current_answer_result);
   const questionRef = useRef<HTMLHeadingElement>(null);
   // Earlier screens stay in the page, hidden, so the heading's id must be this card's own.
   const questionId = useId();
@@ -69,24 +123,7 @@ function QuestionCard({
   }, [focusOnShow]);
   return (
     <article className="test-card" aria-labelledby={questionId}>
-      <header className="test-card-top">
-        <p className="test-counter">
-          <span aria-hidden="true">
-            <strong>{screen.currentQuestionNum}</strong>/{screen.test_total_questions_num}
-          </span>
-          <span className="visually-hidden">
-            Question {screen.currentQuestionNum} of {screen.test_total_questions_num}
-          </span>
-        </p>
-        <p className="test-scores">
-          <span className="test-score">
-            Errors <span className="count-badge errors">{screen.incorrect}</span>
-          </span>
-          <span className="test-score">
-            Correct <span className="count-badge correct">{screen.correct}</span>
-          </span>
-        </p>
-      </header>
+      <CardTop screen={screen} />
       {question.img ? (
         <img
           className="test-picture"
@@ -105,31 +142,7 @@ function QuestionCard({
           explained={screen.explains}
         />
       </div>
-      <IonRadioGroup
-        className="test-answers"
-        // Ionic's radio group drops an aria-labelledby each time it draws itself (as after "OK"); a label stays.
-        aria-label={question.text}
-        value={chosen >= 0 ? String(chosen) : undefined}
-        onIonChange={(event) => {
-          const answer = question.answers[Number(event.detail.value)];
-          if (answer) screen.setCurrentAnswer(answer);
-        }}
-      >
-        {question.answers.map((answer, index) => {
-          const look = answerLook(question, answer);
-          const state = LOOK_IN_WORDS[look];
-          return (
-            <IonItem key={index} lines="none" className={`test-answer ${look}`}>
-              <IonRadio value={String(index)} justify="start" labelPlacement="end">
-                {answer.text}
-                {state ? <span className="visually-hidden">{` (${state})`}</span> : null}
-              </IonRadio>
-              {look === "correct" ? <Icon slot="end" icon={checkmarkCircle} /> : null}
-              {look === "incorrect" ? <Icon slot="end" icon={closeCircle} /> : null}
-            </IonItem>
-          );
-        })}
-      </IonRadioGroup>
+      <Answers screen={screen} question={question} />
       {/* One live region: the right-or-wrong message with the right answer is read first, then the explanation. */}
       <div className="test-feedback" role="status">
         <p className="visually-hidden">{verdict(question)}</p>
