@@ -76,7 +76,9 @@ describe("the first tap on the main menu, at CPU 4x", () => {
     // waiting for the page, so moments inside the start's long tasks are reached too.
     const first = await startAndTap(browser, { delayMs: 0, later: false });
     const moments: Moment[] = [];
-    for (let delayMs = 0; delayMs <= 2000; delayMs += 50) moments.push({ delayMs, later: false });
+    // From a little before the first start's moment: this start may show its menu later than that one did (a
+    // touch that comes before the first paint is made again once the menu shows).
+    for (let delayMs = -100; delayMs <= 2000; delayMs += 50) moments.push({ delayMs, later: false });
     for (let delayMs = 0; delayMs <= 600; delayMs += 50) moments.push({ delayMs, later: true });
     const outcomes = [first, ...(await inTurns(moments, (moment) => startAndTap(browser, moment, first)))];
     const wrong = outcomes
