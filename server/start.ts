@@ -14,7 +14,7 @@ import { BASE_PATH, REPO_ROOT } from "./settings";
 export const LOCAL_BUILD_DIR = join(REPO_ROOT, "build", "local");
 const STAMP_FILE = ".build-stamp";
 /** What the local build is made from. */
-const SOURCES = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"];
+const SOURCES = ["src", "public", "scripts", "index.html", "vite.config.ts", "package-lock.json"];
 
 /** The newest modification time under a file or folder; 0 when it is absent. */
 async function newestChange(path: string): Promise<number> {
