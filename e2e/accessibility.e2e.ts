@@ -244,6 +244,23 @@ interface LayoutProblem {
   text?: string;
 }
 
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+];
+
+/** The layout problems of the state on a phone of this size, each once, in words. */
+async function layoutAt(
+  page: Page,
+  viewport: { width: number; height: number },
+  keep: (problem: LayoutProblem) => boolean = () => true,
+): Promise<string[]> {
+  await page.setViewportSize(viewport);
+  await page.waitForTimeout(300);
+  const problems = (await layoutProblems(page)).filter(keep);
+  return [...new Set(problems.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`))];
+}
+
 /** Looks at the shown screen (and any overlay over it) for what breaks a layout at large text. */
 function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
@@ -428,16 +445,8 @@ describe("accessibility of every screen", () => {
       const app = await reachState(state, { fontSize: 32 });
       const { page } = app;
       const found: Record<string, string[]> = {};
-      for (const viewport of [
-        { width: 390, height: 844 },
-        { width: 320, height: 568 },
-      ]) {
-        await page.setViewportSize(viewport);
-        await page.waitForTimeout(300);
-        const problems = await layoutProblems(page);
-        const lines = [
-          ...new Set(problems.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`)),
-        ];
+      for (const viewport of PHONES) {
+        const lines = await layoutAt(page, viewport);
         if (lines.length) found[`${viewport.width}x${viewport.height}`] = lines;
         await shot(page, `${state.name}-200-${viewport.width}`);
         for (const control of state.main(page)) {
@@ -459,14 +468,8 @@ describe("text at 310 %, the largest a phone offers", () => {
     const app = await reachState(state, { fontSize: 50 });
     const { page } = app;
     const found: Record<string, string[]> = {};
-    for (const viewport of [
-      { width: 390, height: 844 },
-      { width: 320, height: 568 },
-    ]) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      const problems = (await layoutProblems(page)).filter((p) => p.kind !== "target under 44x44");
-      const lines = [...new Set(problems.map((p) => `${p.kind}: ${p.where}${p.text ? ` "${p.text}"` : ""}`))];
+    for (const viewport of PHONES) {
+      const lines = await layoutAt(page, viewport, (p) => p.kind !== "target under 44x44");
       if (lines.length) found[`${viewport.width}x${viewport.height}`] = lines;
       await shot(page, `${state.name}-310-${viewport.width}`);
     }
